@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from '@/main';
+import { Root } from '@/Root';
 
 registerRootComponent(Root);
