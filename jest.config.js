@@ -10,7 +10,7 @@ module.exports = {
       testPathIgnorePatterns: ignored,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [
-        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@noble/.*|idb-keyval|react-navigation|@react-navigation/.*|@material/.*))',
+        '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@noble/.*|idb-keyval|react-navigation|@react-navigation/.*|@material/.*|content-disposition|cookie))',
       ],
       moduleNameMapper,
     },

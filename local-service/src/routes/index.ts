@@ -1,0 +1,8 @@
+// Every feature's endpoints live in their own file here, each a Fastify plugin registered
+// under "/api/v1". Add a new file's plugin to this list.
+import type { FastifyPluginAsync } from 'fastify';
+
+import { healthRoutes } from './health';
+import { notificationRoutes } from './notifications';
+
+export const routes: FastifyPluginAsync[] = [healthRoutes, notificationRoutes];

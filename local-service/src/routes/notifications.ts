@@ -1,0 +1,73 @@
+// The signed-in user's notifications and the unread-chat total.
+import type { FastifyPluginAsync } from 'fastify';
+
+import { requireUser } from '../auth';
+import { fail, ok } from '../envelope';
+import type { Row } from '../state';
+
+const perPage = 20;
+
+function pageOf(query: unknown): number {
+  const raw = (query as { page?: unknown } | undefined)?.page;
+  if (raw === undefined) return 1;
+  const page = Number(raw);
+  if (!Number.isInteger(page) || page < 1)
+    throw fail(422, undefined, { page: ['قيمة هذا الحقل غير صالحة'] });
+  return page;
+}
+
+export const notificationRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/notifications', async (req) => {
+    const user = requireUser(req);
+    const page = pageOf(req.query);
+    const mine = app.db.notifications
+      .filter((n) => n.user_id === user.id)
+      .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+    const lastPage = Math.max(1, Math.ceil(mine.length / perPage));
+    const items = mine
+      .slice((page - 1) * perPage, page * perPage)
+      .map(({ user_id: _u, ...n }) => n);
+    return ok({
+      items,
+      meta: {
+        current_page: page,
+        last_page: lastPage,
+        per_page: perPage,
+        total: mine.length,
+        unread_count: mine.filter((n) => n.read_at == null).length,
+      },
+    });
+  });
+
+  app.post('/notifications/read-all', async (req) => {
+    const user = requireUser(req);
+    const now = new Date().toISOString();
+    for (const n of app.db.notifications)
+      if (n.user_id === user.id && n.read_at == null) n.read_at = now;
+    return ok(null, 'تم تعليم الكل كمقروء');
+  });
+
+  app.post<{ Params: { id: string } }>('/notifications/:id/read', async (req) => {
+    const user = requireUser(req);
+    const note = app.db.notifications.find(
+      (n: Row) => String(n.id) === req.params.id && n.user_id === user.id,
+    );
+    if (!note) throw fail(404);
+    note.read_at ??= new Date().toISOString();
+    return ok(null);
+  });
+
+  app.get('/conversations/unread-count', async (req) => {
+    const user = requireUser(req);
+    const stores = app.db.stores.filter((s) => s.owner_id === user.id).map((s) => s.id);
+    const mine = new Set(
+      app.db.conversations
+        .filter((c) => c.customer_id === user.id || stores.includes(c.store_id as number))
+        .map((c) => c.id),
+    );
+    const unread = app.db.messages.filter(
+      (m) => mine.has(m.conversation_id as number) && m.sender_id !== user.id && m.read_at == null,
+    ).length;
+    return ok({ unread_total: unread });
+  });
+};

@@ -1,0 +1,32 @@
+// Arabic fixtures the service starts from. Each call builds new objects, so a reset never
+// shares rows with the run before it.
+import type { Db } from '../state';
+import { seedCatalog } from './catalog';
+import { seedGovernorates } from './governorates';
+import { seedOrders } from './orders';
+import { seedSocial } from './social';
+import { seedTokens, seedUsers } from './users';
+
+export { seedPassword, seedTokens } from './users';
+
+export function buildSeed(now: number = Date.now()): Db {
+  const { categories, stores, products, follows } = seedCatalog();
+  const { posts, stories } = seedSocial(now);
+  const { orders, conversations, messages, notifications } = seedOrders(now);
+  return {
+    users: seedUsers(),
+    tokens: new Map(Object.values(seedTokens).map((t) => [t.token, t.userId])),
+    governorates: seedGovernorates(),
+    categories,
+    stores,
+    products,
+    posts,
+    stories,
+    follows,
+    orders,
+    conversations,
+    messages,
+    notifications,
+    sequences: new Map(),
+  };
+}

@@ -1,0 +1,76 @@
+import { createHash } from 'node:crypto';
+
+import type { Role, UserRow } from '../state';
+
+/** The password of every seeded account (test fixtures only). */
+export const seedPassword = 'Nuvari#2024';
+
+/** Bearer tokens that are valid from the start, by account. */
+export const seedTokens = {
+  customer: { token: 'seed-customer-token', userId: 1 },
+  merchant: { token: 'seed-merchant-token', userId: 2 },
+  delegate: { token: 'seed-delegate-token', userId: 3 },
+  merchant2: { token: 'seed-merchant2-token', userId: 4 },
+  customer2: { token: 'seed-customer2-token', userId: 5 },
+} as const;
+
+export function hashPassword(password: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${password}`).digest('hex');
+}
+
+function user(
+  id: number,
+  fullName: string,
+  username: string,
+  phone: string,
+  role: Role,
+  governorateId: number,
+  cityId: number,
+  extra: Record<string, unknown> = {},
+): UserRow {
+  const salt = `salt-${id}`;
+  return {
+    id,
+    full_name: fullName,
+    username,
+    phone,
+    role,
+    governorate_id: governorateId,
+    city_id: cityId,
+    avatar: `avatars/user-${id}.png`,
+    alias: null,
+    password_salt: salt,
+    password_hash: hashPassword(seedPassword, salt),
+    created_at: '2024-01-15T09:00:00.000Z',
+    ...extra,
+  };
+}
+
+export function seedUsers(): UserRow[] {
+  return [
+    user(1, 'أحمد محمد علي الحضرمي', 'ahmed_ye', '771234567', 'customer', 1, 1, {
+      alias: 'أبو محمد',
+    }),
+    user(2, 'خالد عبدالله سعيد اليافعي', 'khaled_store', '733456789', 'merchant', 1, 2, {
+      owned_store: {
+        id: 1,
+        name: 'متجر الياسمين',
+        slug: 'yasmin',
+        verification_status: 'verified',
+      },
+    }),
+    user(3, 'سالم ناصر أحمد العمري', 'salem_d', '712345678', 'delegate', 1, 1, {
+      store_id: 1,
+      store: { id: 1, name: 'متجر الياسمين', slug: 'yasmin' },
+    }),
+    user(4, 'فاطمة علي حسن المقطري', 'fatima_honey', '777654321', 'merchant', 3, 6, {
+      owned_store: {
+        id: 2,
+        name: 'بيت العسل اليمني',
+        slug: 'honey-house',
+        verification_status: 'verified',
+      },
+    }),
+    user(5, 'مريم صالح عبده القباطي', 'maryam_q', '736987654', 'customer', 2, 4),
+  ];
+}

@@ -1,0 +1,147 @@
+// The stand-in marketplace service: "/api/v1" endpoints, media under "/storage/", and the
+// exported web build at "/" (unknown page paths get the app's index page so deep links load).
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { type FieldErrors, defaultMessages, failBody, ok, ServiceFailure } from './envelope';
+import { routes } from './routes';
+import { createDb, type Db, resetDb } from './state';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's in-memory data; routes read and change it through `req.server.db`. */
+    db: Db;
+  }
+}
+
+export const API_PREFIX = '/api/v1';
+
+export interface ServerOptions {
+  /** Folder of the exported web build (with index.html); null serves no app. */
+  distDir?: string | null;
+  /** Folder served under "/storage/". */
+  storageDir?: string;
+  /** Starting data; a fresh seed when absent. */
+  db?: Db;
+  logger?: boolean;
+}
+
+const serviceRoot = path.resolve(__dirname, '..');
+export const defaultStorageDir = path.join(serviceRoot, 'storage');
+export const defaultDistDir = path.resolve(serviceRoot, '..', 'dist');
+
+const requiredText = 'هذا الحقل مطلوب';
+const invalidText = 'قيمة هذا الحقل غير صالحة';
+
+interface ValidationIssue {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
+/** Per-field messages from the schema validator's findings. */
+function validationErrors(issues: readonly ValidationIssue[]): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const issue of issues) {
+    const base = (issue.instancePath ?? '').split('/').filter(Boolean).join('.');
+    const missing = issue.keyword === 'required' ? issue.params?.missingProperty : undefined;
+    const field = typeof missing === 'string' ? (base ? `${base}.${missing}` : missing) : base;
+    const key = field || '_';
+    const text = typeof missing === 'string' ? requiredText : invalidText;
+    const list = (errors[key] ??= []);
+    if (!list.includes(text)) list.push(text);
+  }
+  return errors;
+}
+
+export function buildServer(opts: ServerOptions = {}): FastifyInstance {
+  const app = Fastify({ logger: opts.logger ?? false });
+  const storageDir = opts.storageDir ?? defaultStorageDir;
+  const distDir = opts.distDir === undefined ? defaultDistDir : opts.distDir;
+
+  app.decorate('db', opts.db ?? createDb());
+
+  app.setErrorHandler((error: FastifyError & { validation?: ValidationIssue[] }, req, reply) => {
+    if (error instanceof ServiceFailure) {
+      return reply.code(error.statusCode).send(error.body);
+    }
+    if (Array.isArray(error.validation)) {
+      return reply
+        .code(422)
+        .send(failBody(defaultMessages[422]!, validationErrors(error.validation)));
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(failBody(defaultMessages[status] ?? defaultMessages[400]!));
+    }
+    req.log.error(error);
+    return reply.code(500).send(failBody(defaultMessages[500]!));
+  });
+
+  // The app may also be served by the Expo dev server on another origin; tokens travel in a
+  // header, not cookies, so any origin may call.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET,POST,PUT,PATCH,DELETE,OPTIONS')
+        .header(
+          'Access-Control-Allow-Headers',
+          req.headers['access-control-request-headers'] ?? 'Authorization, Content-Type',
+        )
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
+
+  app.register(fastifyStatic, {
+    root: storageDir,
+    prefix: '/storage/',
+    decorateReply: false,
+    index: false,
+  });
+
+  if (distDir && existsSync(distDir)) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+    });
+  }
+
+  // Journeys start each run from the seed.
+  app.post('/__test/reset', async () => {
+    resetDb(app.db);
+    return ok(null, 'reset');
+  });
+
+  for (const plugin of routes) {
+    app.register(plugin, { prefix: API_PREFIX });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0] ?? '/';
+    const isApi = urlPath === API_PREFIX || urlPath.startsWith(`${API_PREFIX}/`);
+    const isMedia = urlPath.startsWith('/storage/') || urlPath.startsWith('/__test/');
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !isApi && !isMedia;
+    const index = distDir ? path.join(distDir, 'index.html') : undefined;
+    if (isPage && index && existsSync(index)) {
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(readFileSync(index));
+    }
+    return reply.code(404).send(failBody(defaultMessages[404]!));
+  });
+
+  return app;
+}

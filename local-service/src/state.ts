@@ -1,0 +1,70 @@
+// The service's in-memory data. Every server owns one `Db`; `reset` puts the seed back.
+import { buildSeed } from './seed';
+
+/** A stored record: an id and snake_case members as the service sends them. */
+export type Row = { id: number; [key: string]: unknown };
+
+export type Role = 'customer' | 'merchant' | 'delegate';
+
+export interface UserRow extends Row {
+  full_name: string;
+  username: string;
+  phone: string;
+  role: Role;
+  governorate_id: number | null;
+  city_id: number | null;
+  avatar: string | null;
+  /** Salted SHA-256 of the password; never sent to clients (see `publicUser`). */
+  password_hash: string;
+  password_salt: string;
+}
+
+export interface Db {
+  users: UserRow[];
+  /** Bearer token → user id. */
+  tokens: Map<string, number>;
+  governorates: Row[];
+  categories: Row[];
+  stores: Row[];
+  products: Row[];
+  posts: Row[];
+  stories: Row[];
+  follows: { user_id: number; store_id: number }[];
+  orders: Row[];
+  conversations: Row[];
+  messages: Row[];
+  notifications: Row[];
+  /** Next free id of each collection, so new rows never reuse an id. */
+  sequences: Map<string, number>;
+}
+
+/** Collections whose rows carry numeric ids. */
+export type Collection = {
+  [K in keyof Db]: Db[K] extends Row[] ? K : never;
+}[keyof Db];
+
+/** The next id for rows of `collection` (one past the largest seeded id on first use). */
+export function nextId(db: Db, collection: Collection): number {
+  const rows: Row[] = db[collection];
+  const next =
+    db.sequences.get(collection) ?? rows.reduce((max, row) => Math.max(max, row.id), 0) + 1;
+  db.sequences.set(collection, next + 1);
+  return next;
+}
+
+/** Finds a row by id; ids from paths arrive as text. */
+export function findById<T extends Row>(rows: readonly T[], id: unknown): T | undefined {
+  const wanted = typeof id === 'number' ? id : Number(id);
+  if (!Number.isInteger(wanted)) return undefined;
+  return rows.find((row) => row.id === wanted);
+}
+
+/** A fresh copy of the seed. */
+export function createDb(): Db {
+  return buildSeed();
+}
+
+/** Puts the seed back into `db` in place, so holders of the reference see the new data. */
+export function resetDb(db: Db): void {
+  Object.assign(db, buildSeed());
+}
