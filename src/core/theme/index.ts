@@ -1,0 +1,21 @@
+export {
+  AppTheme,
+  seedColor,
+  useAppTheme,
+  useThemeForMode,
+  type AppColors,
+  type AppThemeData,
+  type Brightness,
+  type ComponentStyles,
+} from './appTheme';
+export {
+  cairoFamily,
+  cairoFontAssets,
+  fontOf,
+  useAppFonts,
+  type AppFont,
+  type FontWeight,
+} from './appFonts';
+export { StatusColors, argbToCss, statusColorsOf, type WithStatusColors } from './statusColors';
+export { useStatusColors } from './useStatusColors';
+export { ThemeCubit, type ThemeMode } from './themeCubit';

@@ -1,0 +1,97 @@
+import React from 'react';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/appTheme';
+
+export interface AppButtonProps {
+  label: string;
+  /** None disables the button. */
+  onPressed?: (() => void) | null;
+  /** Shows only a spinner and ignores presses. */
+  loading?: boolean;
+  outlined?: boolean;
+  /** Material Community icon name shown before the label. */
+  icon?: string | null;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's main button: filled, or outlined, with a loading state. */
+export function AppButton({
+  label,
+  onPressed,
+  loading = false,
+  outlined = false,
+  icon,
+  style,
+  testID,
+}: AppButtonProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const disabled = loading || !onPressed;
+  const filled = theme.components.filledButton;
+  const line = theme.components.outlinedButton;
+  const spec = outlined ? line : filled;
+  const textColor = outlined
+    ? disabled && !loading
+      ? line.disabledTextColor
+      : line.textColor
+    : disabled && !loading
+      ? filled.disabledTextColor
+      : filled.textColor;
+  const frame: ViewStyle = outlined
+    ? {
+        borderWidth: line.borderWidth,
+        borderColor: disabled && !loading ? line.disabledBorderColor : line.borderColor,
+        backgroundColor: 'transparent',
+      }
+    : {
+        backgroundColor: disabled ? filled.disabledBackgroundColor : filled.backgroundColor,
+      };
+  return (
+    <View
+      style={[
+        styles.frame,
+        { minWidth: spec.minWidth, minHeight: spec.minHeight, borderRadius: spec.borderRadius },
+        frame,
+        style,
+      ]}
+    >
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, busy: loading }}
+        disabled={disabled}
+        onPress={disabled ? undefined : () => onPressed?.()}
+        rippleColor={outlined ? undefined : 'rgba(255, 255, 255, 0.2)'}
+        style={[styles.touch, { minHeight: spec.minHeight, borderRadius: spec.borderRadius }]}
+        borderless
+      >
+        {loading ? (
+          <ActivityIndicator
+            testID={testID ? `${testID}.spinner` : undefined}
+            size={22}
+            color={outlined ? theme.colors.primary : '#FFFFFF'}
+          />
+        ) : (
+          <View style={styles.row}>
+            {icon ? <Icon source={icon} size={20} color={textColor} /> : null}
+            {icon ? <View style={styles.gap} /> : null}
+            <Text numberOfLines={1} style={[spec.labelStyle, styles.label, { color: textColor }]}>
+              {label}
+            </Text>
+          </View>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  gap: { width: 8 },
+  label: { flexShrink: 1 },
+});

@@ -1,0 +1,117 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { fontOf } from '@/core/theme/appFonts';
+import { useAppTheme } from '@/core/theme/appTheme';
+
+export interface ConfirmDialogOptions {
+  title: string;
+  /** The question. */
+  message: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  /** Paints the confirm button in the error colour. */
+  danger?: boolean;
+}
+
+interface PendingDialog extends Required<ConfirmDialogOptions> {
+  id: number;
+  resolve: (confirmed: boolean) => void;
+}
+
+let _dialogs: readonly PendingDialog[] = [];
+let _nextId = 1;
+const _listeners = new Set<() => void>();
+
+function _set(next: readonly PendingDialog[]): void {
+  _dialogs = next;
+  for (const listener of [..._listeners]) listener();
+}
+
+function _close(id: number, confirmed: boolean): void {
+  const dialog = _dialogs.find((d) => d.id === id);
+  if (!dialog) return;
+  _set(_dialogs.filter((d) => d !== dialog));
+  dialog.resolve(confirmed);
+}
+
+/**
+ * Asks a question in a dialog. Answers true only when the confirm button was pressed; the
+ * cancel button, a tap outside and the back button answer false.
+ */
+export function confirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'إلغاء',
+  danger = false,
+}: ConfirmDialogOptions): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    _set([
+      ..._dialogs,
+      { id: _nextId++, title, message, confirmLabel, cancelLabel, danger, resolve },
+    ]);
+  });
+}
+
+function subscribe(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => {
+    _listeners.delete(listener);
+  };
+}
+const getDialogs = (): readonly PendingDialog[] => _dialogs;
+
+/** Shows the open confirmation dialogs; mounted once by `OverlayHost`. */
+export function DialogHost(): React.JSX.Element {
+  const dialogs = useSyncExternalStore(subscribe, getDialogs, getDialogs);
+  return (
+    <>
+      {dialogs.map((d) => (
+        <ConfirmDialogView key={d.id} dialog={d} />
+      ))}
+    </>
+  );
+}
+
+function ConfirmDialogView({ dialog }: { dialog: PendingDialog }): React.JSX.Element {
+  const theme = useAppTheme();
+  const button = theme.components.textButton;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => _close(dialog.id, false)} testID="confirm_dialog">
+        <Dialog.Title style={styles.title}>{dialog.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{dialog.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="text"
+            testID="confirm_dialog.cancel"
+            textColor={button.textColor}
+            labelStyle={button.labelStyle}
+            onPress={() => _close(dialog.id, false)}
+          >
+            {dialog.cancelLabel}
+          </Button>
+          <Button
+            mode="contained"
+            testID="confirm_dialog.confirm"
+            buttonColor={dialog.danger ? theme.colors.error : theme.colors.primary}
+            textColor="#FFFFFF"
+            labelStyle={styles.confirmLabel}
+            onPress={() => _close(dialog.id, true)}
+          >
+            {dialog.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: fontOf(700),
+  confirmLabel: fontOf(600),
+});

@@ -1,0 +1,139 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import React, { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '@/core/theme/appTheme';
+
+export interface SheetController<T> {
+  /** Closes the sheet; `showSheet` then answers `value`. */
+  close(value?: T): void;
+}
+
+export interface SheetOptions {
+  /**
+   * Fixed heights for a sheet whose content scrolls (the content then brings its own
+   * `BottomSheetScrollView` or list). Without them the sheet is as tall as its content.
+   */
+  snapPoints?: (string | number)[];
+}
+
+interface OpenSheet {
+  id: number;
+  builder: (controller: SheetController<unknown>) => ReactNode;
+  options: SheetOptions;
+  resolve: (value: unknown) => void;
+}
+
+let _sheets: readonly OpenSheet[] = [];
+let _nextId = 1;
+const _listeners = new Set<() => void>();
+
+function _set(next: readonly OpenSheet[]): void {
+  _sheets = next;
+  for (const listener of [..._listeners]) listener();
+}
+
+/**
+ * Opens a bottom sheet over the current page. Answers the value given to `close`, or undefined
+ * when the sheet was dismissed (swipe, backdrop tap, back button).
+ */
+export function showSheet<T = void>(
+  builder: (controller: SheetController<T>) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    _set([
+      ..._sheets,
+      {
+        id: _nextId++,
+        builder: builder as OpenSheet['builder'],
+        options,
+        resolve: resolve as OpenSheet['resolve'],
+      },
+    ]);
+  });
+}
+
+function subscribe(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => {
+    _listeners.delete(listener);
+  };
+}
+const getSheets = (): readonly OpenSheet[] => _sheets;
+
+/** Presents the open sheets; mounted once by `OverlayHost` inside the sheet provider. */
+export function SheetHost(): React.JSX.Element {
+  const sheets = useSyncExternalStore(subscribe, getSheets, getSheets);
+  return (
+    <>
+      {sheets.map((s) => (
+        <SheetView key={s.id} sheet={s} />
+      ))}
+    </>
+  );
+}
+
+function Backdrop(props: BottomSheetBackdropProps): React.JSX.Element {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const ref = useRef<BottomSheetModal>(null);
+  const result = useRef<unknown>(undefined);
+  const [controller] = useState<SheetController<unknown>>(() => ({
+    close(value?: unknown) {
+      result.current = value;
+      ref.current?.dismiss();
+    },
+  }));
+  useEffect(() => {
+    ref.current?.present();
+  }, []);
+  const onDismiss = (): void => {
+    _set(_sheets.filter((s) => s !== sheet));
+    sheet.resolve(result.current);
+  };
+  const content = sheet.builder(controller);
+  const fixed = sheet.options.snapPoints !== undefined;
+  return (
+    <BottomSheetModal
+      ref={ref}
+      onDismiss={onDismiss}
+      snapPoints={sheet.options.snapPoints}
+      enableDynamicSizing={!fixed}
+      backdropComponent={Backdrop}
+      keyboardBehavior="interactive"
+      android_keyboardInputMode="adjustResize"
+      backgroundStyle={{ backgroundColor: theme.colors.surface }}
+      handleIndicatorStyle={{ backgroundColor: theme.colors.outlineVariant }}
+    >
+      {fixed ? (
+        content
+      ) : (
+        <BottomSheetView style={[styles.content, { paddingBottom: insets.bottom }]}>
+          {content}
+        </BottomSheetView>
+      )}
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { width: '100%' },
+});
