@@ -2,7 +2,8 @@
 // under "/api/v1". Add a new file's plugin to this list.
 import type { FastifyPluginAsync } from 'fastify';
 
+import { authRoutes } from './auth';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 
-export const routes: FastifyPluginAsync[] = [healthRoutes, notificationRoutes];
+export const routes: FastifyPluginAsync[] = [healthRoutes, authRoutes, notificationRoutes];

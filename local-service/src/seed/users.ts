@@ -12,6 +12,7 @@ export const seedTokens = {
   delegate: { token: 'seed-delegate-token', userId: 3 },
   merchant2: { token: 'seed-merchant2-token', userId: 4 },
   customer2: { token: 'seed-customer2-token', userId: 5 },
+  pendingMerchant: { token: 'seed-pending-merchant-token', userId: 6 },
 } as const;
 
 export function hashPassword(password: string, salt: string): string {
@@ -72,5 +73,16 @@ export function seedUsers(): UserRow[] {
       },
     }),
     user(5, 'مريم صالح عبده القباطي', 'maryam_q', '736987654', 'customer', 2, 4),
+    // One phone, two accounts: a merchant whose store is still under review and a customer,
+    // so sign-in by that phone asks which account is meant.
+    user(6, 'نور عبدالرحمن قاسم الشرعبي', 'noor_bakhoor', '770111222', 'merchant', 4, 8, {
+      owned_store: {
+        id: 3,
+        name: 'بخور نور',
+        slug: 'noor-bakhoor',
+        verification_status: 'pending',
+      },
+    }),
+    user(7, 'نور عبدالرحمن قاسم الشرعبي', 'noor_q', '770111222', 'customer', 4, 8),
   ];
 }

@@ -1,0 +1,377 @@
+// Accounts: sign-in, one-time codes, registration, password reset, the username check, the
+// profile with its updates, logout, push device registration and the governorates.
+import { createReadStream, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import {
+  bearerToken,
+  checkPassword,
+  issueToken,
+  publicUser,
+  requireUser,
+  revokeToken,
+  setPassword,
+} from '../auth';
+import { fail, invalid, ok } from '../envelope';
+import { type Db, findById, nextId, type Role, type Row, type UserRow } from '../state';
+
+/** The code every one-time message carries in this stand-in service. */
+export const OTP_CODE = '123456';
+const RESEND_AFTER_SECONDS = 60;
+/** How long a verified phone may be used to register or reset a password. */
+const VERIFIED_FOR_MS = 10 * 60 * 1000;
+
+const USERNAME = /^[a-zA-Z][a-zA-Z0-9_.]{2,29}$/;
+const PHONE = /^(967)?7\d{8}$/;
+
+/** Per-service state that is not part of the seed: codes, verified phones, push devices. */
+interface AccountState {
+  codes: Map<string, string>;
+  verified: Map<string, number>;
+  devices: Map<string, { user_id: number; platform: string }>;
+}
+const states = new WeakMap<Db, AccountState>();
+function accountState(db: Db): AccountState {
+  let state = states.get(db);
+  if (!state) {
+    state = { codes: new Map(), verified: new Map(), devices: new Map() };
+    states.set(db, state);
+  }
+  return state;
+}
+
+/** Registered push tokens of a service, for tests. */
+export function registeredDevices(db: Db): Map<string, { user_id: number; platform: string }> {
+  return accountState(db).devices;
+}
+
+/** Phone numbers compared in their local form: "967" dropped. */
+function localPhone(value: unknown): string {
+  const text = String(value ?? '').replace(/[\s\-()+]/g, '');
+  return text.startsWith('967') && text.length === 12 ? text.slice(3) : text;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+const body = (req: FastifyRequest): Record<string, unknown> =>
+  req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+
+/** The user object as answers carry it; a merchant's "owned_store" follows the stores table. */
+export function userObject(db: Db, user: UserRow): Record<string, unknown> {
+  const out = publicUser(user);
+  if (user.role === 'merchant') {
+    const store = db.stores.find((s) => s.owner_id === user.id);
+    if (store) {
+      out.owned_store = {
+        id: store.id,
+        name: store.name,
+        slug: store.slug,
+        logo: store.logo ?? null,
+        verification_status: store.verification_status ?? 'pending',
+      };
+    }
+  }
+  return out;
+}
+
+function accountsOfPhone(db: Db, phone: string): UserRow[] {
+  const wanted = localPhone(phone);
+  return db.users.filter((u) => localPhone(u.phone) === wanted);
+}
+
+function choices(accounts: UserRow[]) {
+  return {
+    needs_selection: true,
+    accounts: accounts.map((u) => ({
+      id: u.id,
+      role: u.role,
+      full_name: u.full_name,
+      username: u.username,
+      avatar: u.avatar,
+    })),
+  };
+}
+
+function requireVerifiedPhone(db: Db, phone: string): void {
+  const at = accountState(db).verified.get(localPhone(phone));
+  if (at === undefined || Date.now() - at > VERIFIED_FOR_MS) {
+    throw invalid({ phone: 'تحقق من رقم الهاتف أولاً' });
+  }
+}
+
+function checkPhone(phone: unknown): string {
+  const value = localPhone(phone);
+  if (!PHONE.test(value)) throw invalid({ phone: 'أدخل رقماً يمنياً صحيحاً يبدأ بـ 7' });
+  return value;
+}
+
+function checkPlace(db: Db, governorateId: unknown, cityId: unknown): void {
+  const governorate = findById(db.governorates, governorateId);
+  if (!governorate) throw invalid({ governorate_id: 'اختر المحافظة' });
+  if (cityId === undefined || cityId === null || cityId === '') return;
+  const cities = (governorate.cities as Row[] | undefined) ?? [];
+  if (!findById(cities, cityId)) throw invalid({ city_id: 'المدينة لا تتبع المحافظة المختارة' });
+}
+
+function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
+  const db = app.db;
+  const b = body(req);
+  const errors: Record<string, string> = {};
+  const fullName = text(b.full_name);
+  const username = text(b.username);
+  const phone = localPhone(b.phone);
+  const password = typeof b.password === 'string' ? b.password : '';
+  if (fullName.split(/\s+/).filter((part) => part.length >= 2).length < 4) {
+    errors.full_name = 'أدخل الاسم رباعياً كاملاً';
+  }
+  if (!USERNAME.test(username)) errors.username = 'اسم المستخدم غير صالح';
+  else if (db.users.some((u) => u.username.toLowerCase() === username.toLowerCase())) {
+    errors.username = 'اسم المستخدم محجوز — جرّب غيره';
+  }
+  if (!PHONE.test(phone)) errors.phone = 'أدخل رقماً يمنياً صحيحاً يبدأ بـ 7';
+  else if (accountsOfPhone(db, phone).some((u) => u.role === role)) {
+    errors.phone = 'يوجد حساب بهذا الرقم مسبقاً';
+  }
+  if (password.length < 8) errors.password = 'كلمة المرور 8 أحرف على الأقل';
+  if (role === 'merchant') {
+    if (!text(b.store_name)) errors.store_name = 'أدخل اسم المتجر';
+    if (b.store_type !== 'home' && b.store_type !== 'physical') {
+      errors.store_type = 'اختر نوع المتجر';
+    }
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  checkPlace(db, b.governorate_id, b.city_id);
+  requireVerifiedPhone(db, phone);
+
+  const id = nextId(db, 'users');
+  const user: UserRow = {
+    id,
+    full_name: fullName,
+    username,
+    phone,
+    role,
+    governorate_id: Number(b.governorate_id),
+    city_id: b.city_id === undefined || b.city_id === null ? null : Number(b.city_id),
+    avatar: null,
+    alias: null,
+    password_hash: '',
+    password_salt: '',
+    created_at: new Date().toISOString(),
+  };
+  setPassword(user, password);
+  db.users.push(user);
+  if (role === 'merchant') {
+    const storeId = nextId(db, 'stores');
+    db.stores.push({
+      id: storeId,
+      owner_id: id,
+      name: text(b.store_name),
+      slug: `store-${storeId}`,
+      username: `store_${storeId}`,
+      description: text(b.store_description),
+      logo: null,
+      cover: null,
+      phone,
+      whatsapp: `967${phone}`,
+      governorate_id: user.governorate_id,
+      city_id: user.city_id,
+      address: '',
+      lat: typeof b.lat === 'number' ? b.lat : null,
+      lng: typeof b.lng === 'number' ? b.lng : null,
+      store_type: b.store_type,
+      verification_status: 'pending',
+      is_verified: false,
+      rating: 0,
+      reviews_count: 0,
+      followers_count: 0,
+      products_count: 0,
+      allows_direct_payment: false,
+      allows_cash_on_delivery: true,
+      created_at: user.created_at,
+    });
+  }
+  accountState(db).verified.delete(phone);
+  return { token: issueToken(db, user), user: userObject(db, user) };
+}
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  const uploads = mkdtempSync(path.join(tmpdir(), 'nuvari-avatars-'));
+
+  app.post('/auth/login', async (req) => {
+    const b = body(req);
+    const identifier = text(b.identifier);
+    const password = typeof b.password === 'string' ? b.password : '';
+    if (!identifier) throw invalid({ identifier: 'أدخل رقم الهاتف أو اسم المستخدم' });
+    if (!password) throw invalid({ password: 'أدخل كلمة المرور' });
+    let accounts = app.db.users.filter(
+      (u) => u.username.toLowerCase() === identifier.toLowerCase(),
+    );
+    if (accounts.length === 0) accounts = accountsOfPhone(app.db, identifier);
+    if (accounts.length === 0) throw invalid({ identifier: 'لا يوجد حساب بهذه البيانات' });
+    if (typeof b.role === 'string' && b.role !== '') {
+      accounts = accounts.filter((u) => u.role === b.role);
+      if (accounts.length === 0) throw invalid({ identifier: 'لا يوجد حساب بهذا النوع' });
+    }
+    if (accounts.length > 1) return ok(choices(accounts), 'اختر الحساب');
+    const user = accounts[0]!;
+    if (!checkPassword(user, password)) throw invalid({ password: 'كلمة المرور غير صحيحة' });
+    return ok(
+      { token: issueToken(app.db, user), user: userObject(app.db, user) },
+      'تم تسجيل الدخول',
+    );
+  });
+
+  app.post('/auth/otp/send', async (req) => {
+    const phone = checkPhone(body(req).phone);
+    accountState(app.db).codes.set(phone, OTP_CODE);
+    return ok({ resend_after_seconds: RESEND_AFTER_SECONDS }, 'تم إرسال رمز التحقق عبر واتساب');
+  });
+
+  app.post('/auth/otp/verify', async (req) => {
+    const b = body(req);
+    const phone = checkPhone(b.phone);
+    const state = accountState(app.db);
+    if (state.codes.get(phone) === undefined || text(b.code) !== state.codes.get(phone)) {
+      throw invalid({ code: 'رمز التحقق غير صحيح' });
+    }
+    state.codes.delete(phone);
+    state.verified.set(phone, Date.now());
+    return ok(null, 'تم التحقق من الرقم');
+  });
+
+  app.post('/auth/register/customer', async (req, reply) => {
+    reply.code(201);
+    return ok(register(app, req, 'customer'), 'تم إنشاء الحساب');
+  });
+
+  app.post('/auth/register/merchant', async (req, reply) => {
+    reply.code(201);
+    return ok(register(app, req, 'merchant'), 'تم إنشاء الحساب — متجرك قيد التوثيق');
+  });
+
+  app.post('/auth/password/reset', async (req) => {
+    const b = body(req);
+    const phone = checkPhone(b.phone);
+    const password = typeof b.password === 'string' ? b.password : '';
+    if (password.length < 8) throw invalid({ password: 'كلمة المرور 8 أحرف على الأقل' });
+    if (b.password_confirmation !== password) {
+      throw invalid({ password_confirmation: 'كلمتا المرور غير متطابقتين' });
+    }
+    requireVerifiedPhone(app.db, phone);
+    let accounts = accountsOfPhone(app.db, phone);
+    if (typeof b.role === 'string' && b.role !== '') {
+      accounts = accounts.filter((u) => u.role === b.role);
+    }
+    if (accounts.length === 0) throw invalid({ phone: 'لا يوجد حساب بهذا الرقم' });
+    if (accounts.length > 1) return ok(choices(accounts), 'اختر الحساب');
+    setPassword(accounts[0]!, password);
+    accountState(app.db).verified.delete(phone);
+    return ok(null, 'تم تغيير كلمة المرور');
+  });
+
+  app.get('/auth/username-check', async (req) => {
+    const u = text((req.query as { u?: unknown } | undefined)?.u);
+    const valid = USERNAME.test(u);
+    const taken = app.db.users.some((user) => user.username.toLowerCase() === u.toLowerCase());
+    return ok({ valid, available: valid && !taken });
+  });
+
+  app.get('/profile', async (req) => ok({ user: userObject(app.db, requireUser(req)) }));
+
+  const applyProfile = (user: UserRow, fields: Record<string, unknown>): void => {
+    const has = (key: string) => Object.hasOwn(fields, key);
+    const governorateId = has('governorate_id') ? fields.governorate_id : user.governorate_id;
+    const cityId = has('city_id') ? fields.city_id : has('governorate_id') ? null : user.city_id;
+    if (has('governorate_id') || has('city_id')) checkPlace(app.db, governorateId, cityId);
+    if (has('governorate_id')) user.governorate_id = Number(governorateId);
+    if (has('governorate_id') || has('city_id')) {
+      user.city_id =
+        cityId === null || cityId === undefined || cityId === '' ? null : Number(cityId);
+    }
+    if (has('alias')) {
+      const alias = text(fields.alias);
+      if (alias.length > 40) throw invalid({ alias: 'اللقب طويل جداً' });
+      user.alias = alias === '' ? null : alias;
+    }
+  };
+
+  app.patch('/profile', async (req) => {
+    const user = requireUser(req);
+    applyProfile(user, body(req));
+    return ok({ user: userObject(app.db, user) }, 'تم حفظ التعديلات');
+  });
+
+  // A profile update with a picture: a multipart form with "_method" "PATCH".
+  app.post('/profile', async (req) => {
+    const user = requireUser(req);
+    if (!req.isMultipart()) throw fail(422, undefined, { avatar: ['أرفق صورة'] });
+    const fields: Record<string, unknown> = {};
+    let avatar: string | null = null;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'avatar') {
+          await part.toBuffer();
+          continue;
+        }
+        const ext = path.extname(part.filename || '').toLowerCase() || '.jpg';
+        if (!['.jpg', '.jpeg', '.png', '.webp'].includes(ext)) {
+          throw invalid({ avatar: 'صيغة الصورة غير مدعومة' });
+        }
+        const name = `user-${user.id}-${Date.now()}${ext}`;
+        writeFileSync(path.join(uploads, name), await part.toBuffer());
+        avatar = name;
+      } else {
+        fields[part.fieldname] = part.value;
+      }
+    }
+    if (fields._method !== 'PATCH') throw fail(405, 'الطريقة غير مدعومة');
+    delete fields._method;
+    if (fields.city_id === '') delete fields.city_id;
+    applyProfile(user, fields);
+    if (avatar) {
+      const host = req.headers.host ?? '127.0.0.1';
+      user.avatar = `${req.protocol}://${host}/api/v1/media/avatars/${avatar}`;
+    }
+    return ok({ user: userObject(app.db, user) }, 'تم حفظ التعديلات');
+  });
+
+  app.get<{ Params: { name: string } }>('/media/avatars/:name', async (req, reply) => {
+    const name = path.basename(req.params.name);
+    const file = path.join(uploads, name);
+    if (name !== req.params.name || !existsSync(file)) throw fail(404);
+    const type = name.endsWith('.png')
+      ? 'image/png'
+      : name.endsWith('.webp')
+        ? 'image/webp'
+        : 'image/jpeg';
+    return reply.type(type).send(createReadStream(file));
+  });
+
+  app.post('/auth/logout', async (req) => {
+    requireUser(req);
+    const token = bearerToken(req);
+    if (token) revokeToken(app.db, token);
+    return ok(null, 'تم تسجيل الخروج');
+  });
+
+  app.post('/devices', async (req) => {
+    const user = requireUser(req);
+    const b = body(req);
+    const token = text(b.fcm_token);
+    if (!token) throw invalid({ fcm_token: 'هذا الحقل مطلوب' });
+    registeredDevices(app.db).set(token, { user_id: user.id, platform: text(b.platform) });
+    return ok(null);
+  });
+
+  app.delete('/devices', async (req) => {
+    const user = requireUser(req);
+    const token = text(body(req).fcm_token);
+    const devices = registeredDevices(app.db);
+    if (devices.get(token)?.user_id === user.id) devices.delete(token);
+    return ok(null);
+  });
+
+  app.get('/governorates', async () => ok(app.db.governorates));
+};
