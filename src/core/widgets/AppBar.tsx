@@ -1,0 +1,38 @@
+import React, { type ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/appTheme';
+
+export interface AppBarProps {
+  title: string;
+  /** Shows a back arrow (pointing the reading way) that calls this. */
+  onBack?: (() => void) | null;
+  /** Actions at the end of the bar (`Appbar.Action`s). */
+  actions?: ReactNode;
+  testID?: string;
+}
+
+/** The page's top bar: on the surface, flat, title centred. */
+export function AppBar({
+  title,
+  onBack,
+  actions,
+  testID = 'app_bar',
+}: AppBarProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const bar = theme.components.appBar;
+  return (
+    <Appbar.Header
+      testID={testID}
+      mode={bar.centerTitle ? 'center-aligned' : 'small'}
+      elevated={bar.elevation > 0}
+      style={{ backgroundColor: bar.backgroundColor }}
+    >
+      {onBack ? (
+        <Appbar.BackAction color={bar.foregroundColor} onPress={onBack} testID={`${testID}.back`} />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={bar.titleStyle} color={bar.foregroundColor} />
+      {actions}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,40 @@
+import React from 'react';
+import { type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/appTheme';
+
+export interface AppTextButtonProps {
+  label: string;
+  onPressed?: (() => void) | null;
+  /** Material Community icon name shown before the label. */
+  icon?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A text-only button in the primary colour. */
+export function AppTextButton({
+  label,
+  onPressed,
+  icon,
+  style,
+  testID,
+}: AppTextButtonProps): React.JSX.Element {
+  const spec = useAppTheme().components.textButton;
+  return (
+    <Button
+      mode="text"
+      icon={icon}
+      testID={testID}
+      disabled={!onPressed}
+      onPress={onPressed ?? undefined}
+      textColor={spec.textColor}
+      labelStyle={spec.labelStyle}
+      style={[{ minWidth: spec.minWidth }, style]}
+      contentStyle={{ minHeight: spec.minHeight }}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,137 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { appRouter } from '@/core/router/appRouter';
+import { fontOf } from '@/core/theme/appFonts';
+import { useAppTheme } from '@/core/theme/appTheme';
+import { Formats } from '@/core/utils/formats';
+import { MediaUrl } from '@/core/utils/mediaUrl';
+import type { ProductBrief } from '@/features/common/data';
+
+import { AppImage } from './AppImage';
+
+/** The brand green of prices, the same in both themes. */
+const priceColor = '#0E7A5F';
+
+export interface ProductGridCardProps {
+  product: ProductBrief;
+  testID?: string;
+}
+
+/** One product in a grid: image with discount badge and sold-out veil, name, price and store. */
+export function ProductGridCard({
+  product,
+  testID = 'product_grid_card',
+}: ProductGridCardProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const card = theme.components.card;
+  const discounted = product.discountPrice !== null;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      onPress={() => void appRouter.push(`/product/${product.slug}`)}
+      style={[
+        styles.card,
+        {
+          backgroundColor: card.backgroundColor,
+          borderRadius: card.borderRadius,
+          borderWidth: card.borderWidth,
+          borderColor: card.borderColor,
+        },
+      ]}
+    >
+      <View style={styles.imageArea}>
+        <AppImage
+          url={MediaUrl.url(product.imageUrl)}
+          fit="cover"
+          fallbackIcon="image-outline"
+          testID={`${testID}.image`}
+        />
+        {discounted ? (
+          // The badge sits in the corner at the reading start, the right in this Arabic layout.
+          <View style={styles.badge} testID={`${testID}.discount_badge`}>
+            <Text style={styles.badgeText}>خصم</Text>
+          </View>
+        ) : null}
+        {!product.inStock ? (
+          <View style={styles.veil} testID={`${testID}.out_of_stock`}>
+            <Text style={styles.veilText}>نفدت الكمية</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.text}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.name, { color: theme.colors.onSurface }]}
+        >
+          {product.name}
+        </Text>
+        <View style={styles.priceRow}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.price}
+            testID={`${testID}.price`}
+          >
+            {Formats.money(product.finalPrice)}
+          </Text>
+          {discounted ? (
+            <Text
+              numberOfLines={1}
+              style={[styles.listPrice, { color: theme.colors.onSurfaceVariant }]}
+              testID={`${testID}.list_price`}
+            >
+              {Formats.money(product.price, { withCurrency: false })}
+            </Text>
+          ) : null}
+        </View>
+        {product.store ? (
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.store, { color: theme.colors.onSurfaceVariant }]}
+            testID={`${testID}.store`}
+          >
+            {product.store.name}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, overflow: 'hidden' },
+  imageArea: { flex: 1, minHeight: 0 },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    start: 8,
+    backgroundColor: '#DC2626',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10.5, ...fontOf(700) },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veilText: { color: '#FFFFFF', ...fontOf(700) },
+  text: { padding: 8, alignItems: 'stretch' },
+  name: { fontSize: 13, ...fontOf(600) },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
+  price: { flexShrink: 1, color: priceColor, fontSize: 13, ...fontOf(700) },
+  listPrice: {
+    marginStart: 6,
+    fontSize: 11,
+    textDecorationLine: 'line-through',
+    ...fontOf(400),
+  },
+  store: { marginTop: 2, fontSize: 11, ...fontOf(400) },
+});

@@ -1,0 +1,31 @@
+export { AppAvatar, type AppAvatarProps } from './AppAvatar';
+export { AppBar, type AppBarProps } from './AppBar';
+export { AppButton, type AppButtonProps } from './AppButton';
+export { AppCard, AppDivider, type AppCardProps } from './AppCard';
+export { AppImage, cornerStyle, type AppImageProps, type CornerRadii } from './AppImage';
+export {
+  AppSnack,
+  SNACK_DURATION_MS,
+  SnackHost,
+  type SnackKind,
+  type SnackMessage,
+} from './AppSnack';
+export { AppTextButton, type AppTextButtonProps } from './AppTextButton';
+export { AppTextField, type AppTextFieldProps } from './AppTextField';
+export { confirmDialog, DialogHost, type ConfirmDialogOptions } from './confirmDialog';
+export { copyToClipboard } from './copyToClipboard';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { IMAGE_WIDTH_FULL, IMAGE_WIDTH_SAVER, imageWidthLimit } from './imageLimit';
+export {
+  MediaGalleryScreen,
+  openMediaGallery,
+  type MediaGalleryScreenProps,
+} from './MediaGalleryScreen';
+export { NuvariLogo, type NuvariLogoProps } from './NuvariLogo';
+export { OfflineBanner } from './OfflineBanner';
+export { OverlayHost } from './OverlayHost';
+export { ProductGridCard, type ProductGridCardProps } from './ProductGridCard';
+export { showSheet, SheetHost, type SheetController, type SheetOptions } from './sheetHost';
+export { Skeleton, type SkeletonProps } from './Skeleton';
+export { SkeletonList, type SkeletonListProps } from './SkeletonList';
+export { ZoomableView, type ZoomableViewProps } from './ZoomableView';
