@@ -123,6 +123,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return ok(null, 'reset');
   });
 
+  // A same-origin page that runs none of the app, where journeys write device state first.
+  app.get('/__test/blank', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send('<!doctype html><html><body></body></html>'),
+  );
+
   for (const plugin of routes) {
     app.register(plugin, { prefix: API_PREFIX });
   }
