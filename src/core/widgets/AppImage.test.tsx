@@ -50,12 +50,12 @@ describe('AppImage', () => {
 
   it('shows a plain box while loading, then the image', () => {
     const { rerender } = renderThemed(<AppImage url="https://cdn.example/a.jpg" />);
-    expect(screen.queryByTestId('expo-image')).toBeNull();
+    expect(screen.queryByTestId('app_image.image')).toBeNull();
     expect(screen.queryByTestId('app_image.fallback')).toBeNull();
 
     mockUseImage.mockReturnValue({ width: 800, height: 600 });
     rerender(<AppImage url="https://cdn.example/a.jpg" fit="contain" />);
-    expect(screen.getByTestId('expo-image').props.contentFit).toBe('contain');
+    expect(screen.getByTestId('app_image.image').props.contentFit).toBe('contain');
   });
 
   it('falls back to the icon box when the image fails', () => {

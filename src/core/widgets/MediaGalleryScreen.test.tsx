@@ -1,0 +1,39 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions } from 'react-native';
+
+import { MediaGalleryScreen } from './MediaGalleryScreen';
+import { renderThemed } from './testing/renderThemed';
+
+jest.mock('@/core/router/appRouter', () => ({
+  appRouter: { pop: jest.fn(), pushPage: jest.fn() },
+}));
+jest.mock('@/core/storage/localStore', () => ({ LocalStore: { dataSaver: false } }));
+jest.mock('expo-image', () => ({ Image: () => null, useImage: () => null }));
+
+const urls = [
+  'https://cdn.example/1.jpg',
+  'https://cdn.example/2.jpg',
+  'https://cdn.example/3.jpg',
+];
+
+describe('MediaGalleryScreen', () => {
+  it('opens at the tapped image and follows the pager', () => {
+    renderThemed(<MediaGalleryScreen urls={urls} initialIndex={2} />);
+    expect(screen.getByTestId('media_gallery.title')).toHaveTextContent('3 / 3');
+    const pager = screen.getByTestId('media_gallery.pager');
+    expect(pager.props.initialScrollIndex).toBe(2);
+
+    const width = Dimensions.get('window').width;
+    act(() => {
+      fireEvent.scroll(pager, {
+        nativeEvent: {
+          contentOffset: { x: width, y: 0 },
+          contentSize: { width: width * 3, height: 800 },
+          layoutMeasurement: { width, height: 800 },
+        },
+      });
+    });
+    expect(screen.getByTestId('media_gallery.title')).toHaveTextContent('2 / 3');
+  });
+});
