@@ -2,6 +2,11 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/local-service/node_modules/'];
 
 module.exports = {
+  // .ci/run reads the counts of the run from $JEST_RESULTS_FILE.
+  reporters: [
+    'default',
+    ...(process.env.JEST_RESULTS_FILE ? ['<rootDir>/.ci/countsReporter.js'] : []),
+  ],
   projects: [
     {
       displayName: 'logic',
