@@ -16,6 +16,12 @@ export {
   type AppFont,
   type FontWeight,
 } from './appFonts';
-export { StatusColors, argbToCss, statusColorsOf, type WithStatusColors } from './statusColors';
+export {
+  StatusColors,
+  StatusColorsX,
+  argbToCss,
+  statusColorsOf,
+  type WithStatusColors,
+} from './statusColors';
 export { useStatusColors } from './useStatusColors';
 export { ThemeCubit, type ThemeMode } from './themeCubit';

@@ -67,3 +67,8 @@ export interface WithStatusColors {
 export function statusColorsOf(theme: WithStatusColors | null | undefined): StatusColors {
   return theme?.extensions?.statusColors ?? StatusColors.light;
 }
+
+/** Reads the status colours from a theme (for views, `useStatusColors` does it from context). */
+export const StatusColorsX = {
+  statusColors: statusColorsOf,
+} as const;

@@ -8,11 +8,15 @@ import { withOpacity } from '@/core/utils/color';
 
 import { AppButton } from './AppButton';
 
+/** The action label of a panel that reports a failed load. */
+export const RETRY_LABEL = 'إعادة المحاولة';
+
 export interface EmptyStateProps {
   /** Material Community icon name; "cloud-off-outline" where a load failed. */
   icon: string;
   title: string;
   subtitle?: string | null;
+  /** Usually `RETRY_LABEL`. */
   actionLabel?: string | null;
   onAction?: (() => void) | null;
   testID?: string;

@@ -14,7 +14,7 @@ export { AppTextButton, type AppTextButtonProps } from './AppTextButton';
 export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export { confirmDialog, DialogHost, type ConfirmDialogOptions } from './confirmDialog';
 export { copyToClipboard } from './copyToClipboard';
-export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { EmptyState, RETRY_LABEL, type EmptyStateProps } from './EmptyState';
 export { IMAGE_WIDTH_FULL, IMAGE_WIDTH_SAVER, imageWidthLimit } from './imageLimit';
 export {
   MediaGalleryScreen,
