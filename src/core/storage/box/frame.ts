@@ -1,0 +1,293 @@
+import { crc32 } from './crc32';
+import { utf8Decode, utf8Encode } from './utf8';
+
+/** A box key: a text of at most 255 UTF-8 bytes, or an unsigned 32-bit integer. */
+export type BoxKey = string | number;
+
+/** What a box can hold. The app itself stores texts (JSON where structured) and booleans. */
+export type BoxValue = null | boolean | number | string | BoxValue[] | { [key: string]: BoxValue };
+
+/** Raised when a frame with a good checksum holds something this reader does not know. */
+export class BoxFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BoxFormatError';
+  }
+}
+
+export const KEY_INT = 0;
+export const KEY_TEXT = 1;
+export const KIND_NULL = 0;
+export const KIND_INT = 1;
+export const KIND_FLOAT = 2;
+export const KIND_BOOL = 3;
+export const KIND_TEXT = 4;
+export const KIND_LIST = 10;
+export const KIND_MAP = 11;
+
+/** The shortest possible frame: length and checksum. */
+export const MIN_FRAME_LENGTH = 8;
+export const MAX_TEXT_KEY_BYTES = 255;
+
+/** A growable little-endian byte buffer. */
+class ByteWriter {
+  bytes: Uint8Array;
+  view: DataView;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.bytes = new Uint8Array(capacity);
+    this.view = new DataView(this.bytes.buffer);
+  }
+
+  private room(extra: number): void {
+    const need = this.length + extra;
+    if (need <= this.bytes.length) return;
+    const next = new Uint8Array(Math.max(need, this.bytes.length * 2));
+    next.set(this.bytes.subarray(0, this.length));
+    this.bytes = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  byte(value: number): void {
+    this.room(1);
+    this.bytes[this.length++] = value;
+  }
+
+  uint32(value: number): void {
+    this.room(4);
+    this.view.setUint32(this.length, value, true);
+    this.length += 4;
+  }
+
+  float64(value: number): void {
+    this.room(8);
+    this.view.setFloat64(this.length, value, true);
+    this.length += 8;
+  }
+
+  raw(bytes: Uint8Array): void {
+    this.room(bytes.length);
+    this.bytes.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+}
+
+function writeKey(out: ByteWriter, key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+      throw new RangeError(`An integer key must be an unsigned 32-bit integer, not ${key}`);
+    }
+    out.byte(KEY_INT);
+    out.uint32(key);
+    return;
+  }
+  if (typeof key !== 'string') throw new TypeError('A box key is a text or an integer');
+  const bytes = utf8Encode(key);
+  if (bytes.length > MAX_TEXT_KEY_BYTES) {
+    throw new RangeError(
+      `A text key holds at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes, not ${bytes.length}`,
+    );
+  }
+  out.byte(KEY_TEXT);
+  out.byte(bytes.length);
+  out.raw(bytes);
+}
+
+function writeValue(out: ByteWriter, value: BoxValue): void {
+  if (value === null) {
+    out.byte(KIND_NULL);
+  } else if (typeof value === 'boolean') {
+    out.byte(KIND_BOOL);
+    out.byte(value ? 1 : 0);
+  } else if (typeof value === 'string') {
+    const bytes = utf8Encode(value);
+    out.byte(KIND_TEXT);
+    out.uint32(bytes.length);
+    out.raw(bytes);
+  } else if (typeof value === 'number') {
+    out.byte(Number.isInteger(value) ? KIND_INT : KIND_FLOAT);
+    out.float64(value);
+  } else if (Array.isArray(value)) {
+    out.byte(KIND_LIST);
+    out.uint32(value.length);
+    for (const item of value) writeValue(out, item);
+  } else if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const entries = Object.entries(value);
+    out.byte(KIND_MAP);
+    out.uint32(entries.length);
+    for (const [k, v] of entries) {
+      writeValue(out, k);
+      writeValue(out, v);
+    }
+  } else {
+    throw new TypeError(
+      `A box cannot store ${typeof value === 'object' ? 'this object' : typeof value}`,
+    );
+  }
+}
+
+/**
+ * The bytes of one frame: a value frame for `value`, a deletion frame when `value` is omitted.
+ * Throws for a key or value the format cannot hold.
+ */
+export function encodeFrame(key: BoxKey, ...value: [] | [BoxValue]): Uint8Array {
+  const sizeHint = typeof value[0] === 'string' ? value[0].length * 3 + 32 : 64;
+  const out = new ByteWriter(
+    Math.min(sizeHint + (typeof key === 'string' ? key.length * 3 : 4), 1 << 20),
+  );
+  out.uint32(0);
+  writeKey(out, key);
+  if (value.length === 1) writeValue(out, value[0]);
+  const length = out.length + 4;
+  out.view.setUint32(0, length, true);
+  out.uint32(crc32(out.bytes, 0, out.length));
+  return out.bytes.slice(0, length);
+}
+
+/** Reads typed values out of one frame; anything running past `end` is a format error. */
+class FrameReader {
+  private readonly view: DataView;
+  pos: number;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    start: number,
+    private readonly end: number,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = start;
+  }
+
+  private need(count: number, what: string): void {
+    if (this.pos + count > this.end)
+      throw new BoxFormatError(`${what} runs past the frame. Frame might be corrupted.`);
+  }
+
+  key(): BoxKey {
+    this.need(1, 'The key');
+    const kind = this.bytes[this.pos++]!;
+    if (kind === KEY_INT) {
+      this.need(4, 'The key');
+      const key = this.view.getUint32(this.pos, true);
+      this.pos += 4;
+      return key;
+    }
+    if (kind === KEY_TEXT) {
+      this.need(1, 'The key');
+      const n = this.bytes[this.pos++]!;
+      this.need(n, 'The key');
+      const key = utf8Decode(this.bytes, this.pos, this.pos + n);
+      this.pos += n;
+      return key;
+    }
+    throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  value(): BoxValue {
+    this.need(1, 'The value');
+    const kind = this.bytes[this.pos++]!;
+    switch (kind) {
+      case KIND_NULL:
+        return null;
+      case KIND_INT:
+      case KIND_FLOAT: {
+        this.need(8, 'The value');
+        const number = this.view.getFloat64(this.pos, true);
+        this.pos += 8;
+        return kind === KIND_INT ? Math.trunc(number) : number;
+      }
+      case KIND_BOOL:
+        this.need(1, 'The value');
+        return this.bytes[this.pos++] !== 0;
+      case KIND_TEXT: {
+        const n = this.count();
+        this.need(n, 'The value');
+        const text = utf8Decode(this.bytes, this.pos, this.pos + n);
+        this.pos += n;
+        return text;
+      }
+      case KIND_LIST: {
+        const n = this.count();
+        // Every element takes at least one byte, which bounds the allocation by the frame's size.
+        this.need(n, 'The value');
+        const list: BoxValue[] = new Array(n);
+        for (let i = 0; i < n; i++) list[i] = this.value();
+        return list;
+      }
+      case KIND_MAP: {
+        const n = this.count();
+        this.need(n * 2, 'The value');
+        const map: { [key: string]: BoxValue } = {};
+        for (let i = 0; i < n; i++) {
+          const k = this.value();
+          if (k !== null && typeof k === 'object')
+            throw new BoxFormatError('Unsupported map key. Frame might be corrupted.');
+          Object.defineProperty(map, String(k), {
+            value: this.value(),
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        }
+        return map;
+      }
+      default:
+        throw new BoxFormatError(`Unsupported value type ${kind}. Frame might be corrupted.`);
+    }
+  }
+
+  private count(): number {
+    this.need(4, 'The value');
+    const n = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return n;
+  }
+}
+
+/** One good frame read from a file. */
+export interface ScannedFrame {
+  key: BoxKey;
+  /** Absent for a deletion frame. */
+  value?: BoxValue;
+  deleted: boolean;
+  offset: number;
+  length: number;
+}
+
+export interface ScanResult {
+  /** Where the good frames end: the file's length, or the start of the first broken frame. */
+  goodEnd: number;
+  /** Whether reading stopped at a broken frame (short, too long, or a checksum mismatch). */
+  broken: boolean;
+}
+
+/**
+ * Walks the frames of `bytes` from offset 0, handing each good one to `onFrame`. Stops at the first
+ * broken frame. A good-checksum frame whose key or value this reader does not know throws
+ * `BoxFormatError` (or `Utf8Error` for malformed text).
+ */
+export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => void): ScanResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const size = bytes.length;
+  let offset = 0;
+  while (size - offset >= 4) {
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME_LENGTH || length > size - offset)
+      return { goodEnd: offset, broken: true };
+    const bodyEnd = offset + length - 4;
+    if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true))
+      return { goodEnd: offset, broken: true };
+    const reader = new FrameReader(bytes, offset + 4, bodyEnd);
+    const key = reader.key();
+    if (reader.pos === bodyEnd) {
+      onFrame({ key, deleted: true, offset, length });
+    } else {
+      const value = reader.value();
+      onFrame({ key, value, deleted: false, offset, length });
+    }
+    offset += length;
+  }
+  // Fewer than four bytes left: the end. Leftover bytes (1 to 3) are a partial frame.
+  return { goodEnd: offset, broken: offset !== size };
+}
