@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -29,7 +29,12 @@ export function ZoomableView({
   const width = useSharedValue(0);
   const height = useSharedValue(0);
 
-  const report = (zoomed: boolean): void => onZoomChange?.(zoomed);
+  // Panning only while zoomed, so that at normal size a swipe moves the pager around it.
+  const [zoomed, setZoomed] = useState(false);
+  const report = (next: boolean): void => {
+    setZoomed(next);
+    onZoomChange?.(next);
+  };
 
   const clampTranslation = (s: number) => {
     'worklet';
@@ -59,6 +64,7 @@ export function ZoomableView({
     });
 
   const pan = Gesture.Pan()
+    .enabled(zoomed)
     .averageTouches(true)
     .onStart(() => {
       startX.value = tx.value;
