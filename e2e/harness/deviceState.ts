@@ -2,6 +2,19 @@
 // values in IndexedDB, so an init script fills those stores on a blank same-origin page first.
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { issueToken } from '../../local-service/src/auth';
+import { userObject } from '../../local-service/src/routes/auth';
+import type { Db } from '../../local-service/src/state';
+import {
+  WEB_DOCUMENTS_DIR,
+  WEB_FS_DATABASE,
+  WEB_FS_STORE,
+} from '../../src/core/platform/fileSystem.web';
+import { WEB_SECURE_DATABASE, WEB_SECURE_STORE } from '../../src/core/platform/secureStorage.web';
+import { BOX_FILE_EXTENSION } from '../../src/core/storage/box/box';
+import type { BoxValue } from '../../src/core/storage/box/frame';
+import { encodeBox } from './boxFiles';
+
 /** One IndexedDB record: database, object store, key and value (bytes or text). */
 export interface IdbRecord {
   db: string;
@@ -11,13 +24,47 @@ export interface IdbRecord {
 }
 
 export interface DeviceState {
-  /** Raw IndexedDB records, for state the helpers below do not cover. */
+  /** Box files by box name ("settings", "session", "cache", "offline_queue"): key → value. */
+  boxes?: Record<string, Record<string, BoxValue>>;
+  /** The stored access token (secure storage "auth_token"). */
+  token?: string;
+  /** Other secure-storage values by key (the app-lock values, for instance). */
+  secure?: Record<string, string>;
+  /** Raw IndexedDB records, for state the fields above do not cover. */
   records?: IdbRecord[];
 }
 
-/** The records a `DeviceState` stands for. */
-export function recordsOf(state: DeviceState): IdbRecord[] {
-  return [...(state.records ?? [])];
+/** The IndexedDB records a `DeviceState` stands for, laid out as the web build keeps them. */
+export async function recordsOf(state: DeviceState): Promise<IdbRecord[]> {
+  const records: IdbRecord[] = [];
+  for (const [name, entries] of Object.entries(state.boxes ?? {})) {
+    const bytes = await encodeBox(name, entries);
+    records.push({
+      db: WEB_FS_DATABASE,
+      store: WEB_FS_STORE,
+      key: `${WEB_DOCUMENTS_DIR}/${name}${BOX_FILE_EXTENSION}`,
+      value: { bytes: Array.from(bytes) },
+    });
+  }
+  const secure = {
+    ...state.secure,
+    ...(state.token !== undefined ? { auth_token: state.token } : {}),
+  };
+  for (const [key, text] of Object.entries(secure)) {
+    records.push({ db: WEB_SECURE_DATABASE, store: WEB_SECURE_STORE, key, value: { text } });
+  }
+  return [...records, ...(state.records ?? [])];
+}
+
+/**
+ * A stored session for a seeded user: the "session" box holds the user object as the service
+ * sends it and secure storage holds a token the service knows (the seeded one when there is one).
+ */
+export function signedInAs(db: Db, userId: number): DeviceState {
+  const user = db.users.find((u) => u.id === userId);
+  if (!user) throw new Error(`No seeded user ${userId}`);
+  const token = [...db.tokens].find(([, id]) => id === userId)?.[0] ?? issueToken(db, user);
+  return { token, boxes: { session: { user: JSON.stringify(userObject(db, user)) } } };
 }
 
 // Runs in the page. It writes every record once per browser context (a localStorage mark keeps
@@ -82,7 +129,7 @@ export async function prepareDevice(
   baseURL: string,
   state: DeviceState,
 ): Promise<void> {
-  const records = recordsOf(state);
+  const records = await recordsOf(state);
   await context.addInitScript(seedIndexedDb, records);
   await page.goto(`${baseURL}/__test/blank`);
   await page.waitForFunction(

@@ -1,6 +1,7 @@
 // The journeys `npm run e2e` runs, in order. Each starts from the service's seed and a fresh
 // browser context (empty storage).
 import type { Journey } from '../harness/types';
+import { deviceState } from './deviceState';
 import { rtlRoot } from './rtlRoot';
 
-export const journeys: Journey[] = [rtlRoot];
+export const journeys: Journey[] = [rtlRoot, deviceState];
