@@ -199,6 +199,13 @@ function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
 export const authRoutes: FastifyPluginAsync = async (app) => {
   const uploads = mkdtempSync(path.join(tmpdir(), 'nuvari-avatars-'));
 
+  // HTTP clients label an empty POST (logout) as a form; read such bodies as form fields.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, raw, done) => done(null, Object.fromEntries(new URLSearchParams(String(raw)))),
+  );
+
   app.post('/auth/login', async (req) => {
     const b = body(req);
     const identifier = text(b.identifier);

@@ -1,0 +1,107 @@
+import { ApiClient } from '@/core/api/apiClient';
+import { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
+import { LocalStore } from '@/core/storage/localStore';
+import { asInt, asText, firstPresent } from '@/core/utils/json';
+import { isJsonObject, JsonObject } from '@/features/auth/data/user';
+
+export const GOVERNORATES_CACHE_KEY = 'governorates';
+
+const readId = (value: unknown): number | null => asInt(value, null);
+
+const readName = (json: JsonObject): string => asText(firstPresent(json, 'name', 'name_ar'));
+
+export class City {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  /** Null when the element has no numeric "id"; such an element is skipped. */
+  static fromJson(json: JsonObject): City | null {
+    const id = readId(json.id);
+    return id === null ? null : new City(id, readName(json));
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name };
+  }
+}
+
+export class Governorate {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly cities: readonly City[],
+  ) {}
+
+  /** Null when the element has no numeric "id"; such an element is skipped. */
+  static fromJson(json: JsonObject): Governorate | null {
+    const id = readId(json.id);
+    if (id === null) return null;
+    const cities = Array.isArray(json.cities) ? readAll(json.cities, City.fromJson) : [];
+    return new Governorate(id, readName(json), cities);
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name, cities: this.cities.map((city) => city.toJson()) };
+  }
+}
+
+function readAll<T>(list: readonly unknown[], reader: (json: JsonObject) => T | null): T[] {
+  const out: T[] = [];
+  for (const element of list) {
+    if (!isJsonObject(element)) continue;
+    const value = reader(element);
+    if (value !== null) out.push(value);
+  }
+  return out;
+}
+
+/** The data itself when it is a list, or its "items" list; otherwise nothing. */
+function extractList(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (isJsonObject(data) && Array.isArray(data.items)) return data.items;
+  return [];
+}
+
+/** Yemen's governorates with their cities; every load is cached, a failed one answers from the cache. */
+export class ReferenceRepository {
+  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+
+  async governorates(): Promise<ApiResult<Governorate[]>> {
+    const result = await this.client.get('/governorates');
+    return result.when<ApiResult<Governorate[]>>({
+      success: (data, message) => {
+        const list = readAll(extractList(data), Governorate.fromJson);
+        this.writeCache(list);
+        return new ApiSuccess(list, message);
+      },
+      failure: (failure) => {
+        const cached = this.readCache();
+        return cached.length > 0
+          ? new ApiSuccess(cached, '')
+          : new ApiFailure<Governorate[]>(failure.message, null, failure.statusCode);
+      },
+    });
+  }
+
+  private writeCache(list: readonly Governorate[]): void {
+    const copy = { items: list.map((governorate) => governorate.toJson()) };
+    try {
+      LocalStore.writeCache(GOVERNORATES_CACHE_KEY, copy).catch(() => undefined);
+    } catch {
+      // A cache that cannot be written only costs the offline fallback.
+    }
+  }
+
+  private readCache(): Governorate[] {
+    try {
+      const cached = LocalStore.readCache(GOVERNORATES_CACHE_KEY);
+      return cached && Array.isArray(cached.items)
+        ? readAll(cached.items, Governorate.fromJson)
+        : [];
+    } catch {
+      return [];
+    }
+  }
+}
