@@ -15,12 +15,13 @@ const publicEnv = Object.keys(process.env)
 config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
 
 // The web build is right to left like the Android app: react-native-web's I18nManager, its
-// default locale context and its style preprocessor are replaced by ours (web only).
+// default locale context, its style preprocessor and its Text are replaced by ours (web only).
 const shimDir = path.join(__dirname, 'src', 'core', 'platform', 'webRtl');
 const webShims = {
   'exports/I18nManager/index.js': 'I18nManager.js',
   'modules/useLocale/index.js': 'useLocale.js',
   'exports/StyleSheet/preprocess.js': 'preprocess.js',
+  'exports/Text/index.js': 'Text.js',
 };
 const rnwDist = /[\\/]react-native-web[\\/]dist[\\/](?:cjs[\\/])?(.+)$/;
 

@@ -1,8 +1,9 @@
 // Web build only (swapped in by metro.config.js for react-native-web's style preprocessor).
-// Android in forced right to left reads physical left/right styles as start/end (and text
-// alignment "left" as the start side); react-native-web keeps them physical. Rewriting them to
-// start/end before react-native-web's own step makes libraries written for Android (Paper's Text
-// sets textAlign "left") lay out the same way here.
+// Android in forced right to left reads physical left/right layout styles (margins, paddings,
+// borders, radii, offsets) as start/end; react-native-web keeps them physical. Rewriting them to
+// start/end before react-native-web's own step makes libraries written for Android lay out the
+// same way here. Text alignment is handled by the Text shim (Text.js): Android swaps it for Text
+// but not for TextInput.
 import {
   createBoxShadowArrayValue,
   createBoxShadowValue,
@@ -12,7 +13,7 @@ import {
   preprocess as preprocessUpstream,
 } from 'react-native-web/dist/exports/StyleSheet/preprocess';
 
-/* eslint-disable no-restricted-syntax -- these tables name the physical sides they rewrite */
+/* eslint-disable no-restricted-syntax -- this table names the physical sides they rewrite */
 const SIDE_TO_EDGE = {
   left: 'start',
   right: 'end',
@@ -31,7 +32,6 @@ const SIDE_TO_EDGE = {
   borderBottomLeftRadius: 'borderBottomStartRadius',
   borderBottomRightRadius: 'borderBottomEndRadius',
 };
-const ALIGN_TO_EDGE = { left: 'start', right: 'end' };
 /* eslint-enable no-restricted-syntax */
 
 /** The style with physical sides turned into start/end; the same object when it has none. */
@@ -40,16 +40,11 @@ export function toEdgeStyle(style) {
   let next = null;
   for (const prop in style) {
     const edge = SIDE_TO_EDGE[prop];
-    const align = prop === 'textAlign' ? ALIGN_TO_EDGE[style[prop]] : undefined;
-    if (edge === undefined && align === undefined) continue;
+    if (edge === undefined) continue;
     next ??= { ...style };
-    if (align !== undefined) {
-      next.textAlign = align;
-    } else {
-      // An explicit start/end value wins over the physical one, as on Android.
-      if (next[edge] == null) next[edge] = style[prop];
-      delete next[prop];
-    }
+    // An explicit start/end value wins over the physical one, as on Android.
+    if (next[edge] == null) next[edge] = style[prop];
+    delete next[prop];
   }
   return next ?? style;
 }
