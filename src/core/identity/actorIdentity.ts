@@ -90,14 +90,17 @@ export function actorProfileLocation(actor: ActorIdentity | null | undefined): s
   return actor.username ? `/user/@${encodeURIComponent(actor.username)}` : null;
 }
 
+type AppRouterModule = typeof import('@/core/router/appRouter');
+
 /**
  * Opens the actor's page on top of the current one; does nothing for an actor without a page.
  * The router is loaded on first use, so that the records (which every feature reads) do not pull
  * the navigation stack into code and tests that only read JSON.
  */
-export async function openActorProfile(actor: ActorIdentity | null | undefined): Promise<void> {
+export function openActorProfile(actor: ActorIdentity | null | undefined): void {
   const location = actorProfileLocation(actor);
   if (location === null) return;
-  const { appRouter } = await import('@/core/router/appRouter');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { appRouter } = require('@/core/router/appRouter') as AppRouterModule;
   void appRouter.push(location);
 }
