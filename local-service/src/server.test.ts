@@ -8,6 +8,7 @@ import { requireUser } from './auth';
 import { fail, invalid, ok } from './envelope';
 import { seedTokens } from './seed';
 import { buildServer } from './server';
+import { extra, nextId } from './state';
 
 const distDir = mkdtempSync(path.join(tmpdir(), 'nuvari-dist-'));
 writeFileSync(path.join(distDir, 'index.html'), '<html dir="rtl"><body>app</body></html>');
@@ -160,6 +161,14 @@ describe('local service', () => {
     const res = await app.inject({ method: 'POST', url: '/__test/reset' });
     expect(res.json().success).toBe(true);
     expect(app.db.products[0]!.stock).toBe(20);
+  });
+
+  it('reset also forgets the unseeded state of route files and restarts ids', async () => {
+    extra(app.db, 'codes', () => new Map<string, string>()).set('771234567', '123456');
+    const id = nextId(app.db, 'orders');
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(extra(app.db, 'codes', () => new Map<string, string>()).size).toBe(0);
+    expect(nextId(app.db, 'orders')).toBe(id);
   });
 
   it('serves media, and the app page for deep paths but not for api or media paths', async () => {

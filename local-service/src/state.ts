@@ -36,6 +36,17 @@ export interface Db {
   notifications: Row[];
   /** Next free id of each collection, so new rows never reuse an id. */
   sequences: Map<string, number>;
+  /** State of route files that is not seeded (codes sent, devices); emptied by a reset. */
+  extras: Map<string, unknown>;
+}
+
+/**
+ * A route file's own unseeded state, made by `make` on first use and again after each reset:
+ * `const codes = extra(db, 'otp-codes', () => new Map<string, string>())`.
+ */
+export function extra<T>(db: Db, key: string, make: () => T): T {
+  if (!db.extras.has(key)) db.extras.set(key, make());
+  return db.extras.get(key) as T;
 }
 
 /** Collections whose rows carry numeric ids. */

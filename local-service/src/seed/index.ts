@@ -28,5 +28,6 @@ export function buildSeed(now: number = Date.now()): Db {
     messages,
     notifications,
     sequences: new Map(),
+    extras: new Map(),
   };
 }
