@@ -107,7 +107,10 @@ export function MediaGalleryScreen({
 
 /** Opens the gallery over the current page, at `initialIndex`. */
 export function openMediaGallery(urls: readonly string[], initialIndex = 0): Promise<unknown> {
-  return appRouter.pushPage(() => <MediaGalleryScreen urls={urls} initialIndex={initialIndex} />);
+  return appRouter.pushPage<unknown, MediaGalleryScreenProps>(MediaGalleryScreen, {
+    urls,
+    initialIndex,
+  });
 }
 
 const styles = StyleSheet.create({
