@@ -1,0 +1,112 @@
+// One piece of work kept while offline, as stored in the "offline_queue" box.
+
+export const OFFLINE_OP_TYPES = ['createOrder', 'orderPaymentScreenshot', 'chatMessage'] as const;
+
+/** What a queued operation does; stored by its name. */
+export type OfflineOpType = (typeof OFFLINE_OP_TYPES)[number];
+
+/** The operation types by name, for callers: `OfflineOpType.createOrder`. */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and a type of one name
+export const OfflineOpType = {
+  createOrder: 'createOrder',
+  orderPaymentScreenshot: 'orderPaymentScreenshot',
+  chatMessage: 'chatMessage',
+} as const satisfies Record<OfflineOpType, OfflineOpType>;
+
+type JsonMap = Record<string, unknown>;
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** Local time in ISO-8601 without a zone, with milliseconds ("2026-05-01T09:03:07.041"). */
+export function localIsoString(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const LOCAL_ISO = /^(\d{4,})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?$/;
+
+/** A zone-less local date and time as written by `localIsoString` (micro digits allowed), or null. */
+export function parseLocalIso(text: string): Date | null {
+  const m = LOCAL_ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s, frac] = m;
+  const ms = frac ? Math.trunc(Number(`0.${frac}`) * 1000) : 0;
+  const date = new Date(+y!, +mo! - 1, +d!, +h!, +mi!, s ? +s : 0, ms);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const isJsonObject = (value: unknown): value is JsonMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A queued operation. */
+export class OfflineOp {
+  constructor(
+    /** Microseconds since the epoch at enqueueing, in decimal; also the entry's key. */
+    readonly id: string,
+    readonly type: OfflineOpType,
+    /** The request body or its parameters. */
+    readonly payload: JsonMap,
+    /** A local file to upload with it, or null. */
+    readonly filePath: string | null,
+    readonly createdAt: Date,
+    /** The id of the user who made it (null for nobody signed in). */
+    readonly userId: unknown,
+    /** Sent as "Idempotency-Key" with an order, so a repeat cannot create a second one. */
+    readonly idempotencyKey: string | null,
+  ) {}
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      type: this.type,
+      payload: this.payload,
+      file_path: this.filePath,
+      created_at: localIsoString(this.createdAt),
+      user_id: this.userId,
+      idempotency_key: this.idempotencyKey,
+    };
+  }
+
+  /**
+   * Reads a stored entry; null when it is not JSON or any field is unusable: an id that is not
+   * decimal digits, an unknown type, a payload that is not an object, a file path that is not text.
+   */
+  static fromStored(text: unknown, now: () => Date): OfflineOp | null {
+    if (typeof text !== 'string') return null;
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!isJsonObject(json)) return null;
+    const { id, type, payload } = json;
+    const filePath = json.file_path ?? null;
+    if (typeof id !== 'string' || !/^\d+$/.test(id)) return null;
+    if (typeof type !== 'string' || !(OFFLINE_OP_TYPES as readonly string[]).includes(type)) {
+      return null;
+    }
+    if (!isJsonObject(payload)) return null;
+    if (filePath !== null && typeof filePath !== 'string') return null;
+    const createdAt =
+      (typeof json.created_at === 'string' ? parseLocalIso(json.created_at) : null) ?? now();
+    const key = typeof json.idempotency_key === 'string' ? json.idempotency_key : null;
+    return new OfflineOp(
+      id,
+      type as OfflineOpType,
+      { ...payload },
+      filePath,
+      createdAt,
+      json.user_id ?? null,
+      key,
+    );
+  }
+}
+
+/** An operation that left the queue: sent and answered, refused, or impossible to send. */
+export class OfflineOpResult {
+  constructor(readonly op: OfflineOp) {}
+}

@@ -1,0 +1,315 @@
+// The offline queue over the real box store on Node's file system, sending to a real HTTP server.
+import { randomUUID } from 'node:crypto';
+import { promises as nodeFs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ApiClient } from '@/core/api/apiClient';
+import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
+import { ObservableValue } from '@/core/network/observableValue';
+import { fs } from '@/core/platform/fileSystem';
+import { boxes } from '@/core/storage/box';
+import { LocalStore } from '@/core/storage/localStore';
+import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
+
+import {
+  OFFLINE_QUEUE_BOX,
+  OfflineQueue,
+  WALLET_REFUSED,
+  type OfflineOpResult,
+} from './offlineQueue';
+
+// The platform's random source loads expo-crypto, which needs React Native; Node's serves here.
+jest.mock('@/core/platform/secureRandom', () => ({
+  randomBytes: (count: number) =>
+    new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
+}));
+
+let server: TestServer;
+let online: ObservableValue<boolean>;
+let clockMs: number | null;
+let results: OfflineOpResult[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await initTestLocalStore();
+  await LocalStore.saveUserJson({ id: 1, name: 'A' });
+  server.requests = [];
+  server.handle = (_req, res) => reply(res, 200, { success: true, data: { id: 9 } });
+  online = new ObservableValue(false);
+  clockMs = null;
+  results = [];
+});
+afterEach(() => resetTestStorage());
+
+async function openQueue(): Promise<OfflineQueue> {
+  const client = new ApiClient({
+    baseUrl: `${server.origin}/api/v1`,
+    adapter: 'http',
+    readToken: async () => `token-of-${String(LocalStore.userJson?.id)}`,
+    sleep: async () => undefined,
+  });
+  const queue = new OfflineQueue({
+    client,
+    connectivity: { online },
+    newKey: randomUUID,
+    clock: { now: () => clockMs ?? Date.now() },
+  });
+  queue.onResult((result) => results.push(result));
+  await queue.init();
+  return queue;
+}
+
+/** Waits until the queue's run (with its repeats) has ended. */
+async function settled(queue: OfflineQueue): Promise<void> {
+  while (queue.busy) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** Turns the device online and waits for the run that this starts. */
+async function goOnline(queue: OfflineQueue): Promise<void> {
+  online.value = true;
+  await settled(queue);
+}
+
+const sentPaths = () => server.requests.map((r) => `${r.method} ${r.url}`);
+
+async function writeUpload(name: string): Promise<string> {
+  const dir = `${await fs.documentsDir()}/uploads`;
+  await fs.makeDir(dir);
+  const file = `${dir}/${name}`;
+  await fs.writeBytes(file, new Uint8Array([1, 2, 3]));
+  return file;
+}
+
+describe('OfflineQueue', () => {
+  it('refuses a wallet order and stores any other', async () => {
+    const queue = await openQueue();
+    await expect(
+      queue.enqueue('createOrder', { payment_method: 'wallet', total: 5 }),
+    ).rejects.toThrow(WALLET_REFUSED);
+    expect(queue.pendingCount.value).toBe(0);
+    await queue.enqueue('createOrder', { payment_method: 'cod' });
+    expect(queue.pendingCount.value).toBe(1);
+  });
+
+  it('sends oldest first when online and stops at the first operation without an answer', async () => {
+    const queue = await openQueue();
+    await queue.enqueue('chatMessage', { conversation_id: 4, body: 'أهلاً' });
+    await queue.enqueue('createOrder', { payment_method: 'cod', store_id: 2 });
+    await queue.enqueue('chatMessage', { conversation_id: 4, body: 'ثانية' });
+    expect(server.requests).toHaveLength(0);
+    server.handle = (req, res) =>
+      req.url.endsWith('/orders') ? reply(res, 503, {}) : reply(res, 200, { success: true });
+    await goOnline(queue);
+    expect(sentPaths()).toEqual(['POST /api/v1/conversations/4/messages', 'POST /api/v1/orders']);
+    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ type: 'text', body: 'أهلاً' });
+    expect(results.map((r) => r.op.payload.body)).toEqual(['أهلاً']);
+    expect(queue.pending.map((op) => op.type)).toEqual(['createOrder', 'chatMessage']);
+    expect(queue.pendingCount.value).toBe(2);
+    expect(queue.pendingOfType('chatMessage').map((op) => op.payload.body)).toEqual(['ثانية']);
+  });
+
+  it('keeps two operations enqueued in the same millisecond, in order', async () => {
+    clockMs = 1_750_000_000_000;
+    const queue = await openQueue();
+    const first = await queue.enqueue('chatMessage', { conversation_id: 1, body: 'a' });
+    const second = await queue.enqueue('chatMessage', { conversation_id: 1, body: 'b' });
+    expect(first.id).toBe('1750000000000000');
+    expect(second.id).toBe('1750000000000001');
+    expect(queue.pending.map((op) => op.payload.body)).toEqual(['a', 'b']);
+    expect(boxes.box(OFFLINE_QUEUE_BOX).length).toBe(2);
+  });
+
+  it('orders by id, not by the stored local time', async () => {
+    const queue = await openQueue();
+    const box = boxes.box(OFFLINE_QUEUE_BOX);
+    const entry = (id: string, createdAt: string, body: string) =>
+      JSON.stringify({
+        id,
+        type: 'chatMessage',
+        payload: { conversation_id: 1, body },
+        file_path: null,
+        created_at: createdAt,
+        user_id: 1,
+        idempotency_key: null,
+      });
+    // After a time-zone change the later operation carries the earlier local time.
+    await box.put('1000000000000900', entry('1000000000000900', '2026-01-01T09:00:00.000', 'b'));
+    await box.put('999999999999000', entry('999999999999000', '2026-01-01T12:00:00.000', 'a'));
+    await goOnline(queue);
+    expect(results.map((r) => r.op.payload.body)).toEqual(['a', 'b']);
+  });
+
+  it('skips an unreadable entry but counts it, and never sends or removes it', async () => {
+    const queue = await openQueue();
+    await boxes.box(OFFLINE_QUEUE_BOX).put('123', 'not json');
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' });
+    expect(queue.pending).toHaveLength(1);
+    expect(queue.pendingCount.value).toBe(2);
+    await goOnline(queue);
+    expect(server.requests).toHaveLength(1);
+    expect(queue.pendingCount.value).toBe(1);
+    expect(boxes.box(OFFLINE_QUEUE_BOX).get('123')).toBe('not json');
+  });
+
+  it('sends each order with its own Idempotency-Key', async () => {
+    const queue = await openQueue();
+    const a = await queue.enqueue('createOrder', { payment_method: 'cod' });
+    const b = await queue.enqueue('createOrder', { payment_method: 'transfer' });
+    await goOnline(queue);
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([a.idempotencyKey, b.idempotencyKey]);
+    expect(a.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(a.idempotencyKey).not.toBe(b.idempotencyKey);
+    expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ payment_method: 'cod' });
+  });
+
+  it.each([
+    [401, 'stays'],
+    [408, 'stays'],
+    [429, 'stays'],
+    [503, 'stays'],
+    [404, 'leaves'],
+    [422, 'leaves'],
+  ])('an operation answered %i %s', async (status, fate) => {
+    const queue = await openQueue();
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'y' });
+    server.handle = (_req, res) => reply(res, status, { success: false });
+    await goOnline(queue);
+    if (fate === 'stays') {
+      expect(server.requests).toHaveLength(1);
+      expect(queue.pendingCount.value).toBe(2);
+      expect(results).toHaveLength(0);
+    } else {
+      expect(server.requests).toHaveLength(2);
+      expect(queue.pendingCount.value).toBe(0);
+      expect(results).toHaveLength(2);
+    }
+  });
+
+  it('sends a payment screenshot as a form, and deletes the app file once it is answered', async () => {
+    const queue = await openQueue();
+    const file = await writeUpload('1700000000000.jpg');
+    await queue.enqueue(
+      'orderPaymentScreenshot',
+      { order_id: 12, payment_account_id: 3 },
+      { filePath: file },
+    );
+    server.handle = (_req, res) => reply(res, 422, { success: false, message: 'مرفوض' });
+    await goOnline(queue);
+    const [request] = server.requests;
+    expect(request!.url).toBe('/api/v1/orders/12/payment');
+    const body = request!.body.toString('latin1');
+    expect(body).toMatch(/name="payment_account_id"\r\n\r\n3\r\n/);
+    expect(body).toMatch(/name="screenshot"; filename="1700000000000.jpg"/);
+    expect(results).toHaveLength(1);
+    expect(await fs.exists(file)).toBe(false);
+  });
+
+  it('sends a chat image as a form and leaves a file outside the app folders alone', async () => {
+    const queue = await openQueue();
+    const outsideDir = await nodeFs.mkdtemp(path.join(os.tmpdir(), 'gallery-'));
+    const outside = path.join(outsideDir, 'photo.png');
+    await nodeFs.writeFile(outside, 'png');
+    await queue.enqueue('chatMessage', { conversation_id: 8, body: null }, { filePath: outside });
+    await goOnline(queue);
+    const body = server.requests[0]!.body.toString('latin1');
+    expect(body).toMatch(/name="type"\r\n\r\nimage\r\n/);
+    expect(body).not.toMatch(/name="body"/);
+    expect(body).toMatch(/name="image"; filename="photo.png"\r\nContent-Type: image\/png/);
+    await expect(nodeFs.readFile(outside, 'utf8')).resolves.toBe('png');
+    await nodeFs.rm(outsideDir, { recursive: true, force: true });
+  });
+
+  it('lets an operation whose file is gone leave, so the next one is sent', async () => {
+    const queue = await openQueue();
+    const file = await writeUpload('gone.jpg');
+    await queue.enqueue('chatMessage', { conversation_id: 2, body: 'صورة' }, { filePath: file });
+    await queue.enqueue('chatMessage', { conversation_id: 2, body: 'نص' });
+    await fs.remove(file);
+    await goOnline(queue);
+    expect(server.requests.map((r) => JSON.parse(r.body.toString()).body)).toEqual(['نص']);
+    expect(results.map((r) => r.op.payload.body)).toEqual(['صورة', 'نص']);
+    expect(queue.pendingCount.value).toBe(0);
+  });
+
+  it('sends an operation enqueued during a run through the repeat of that run', async () => {
+    const queue = await openQueue();
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'first' });
+    let enqueued: Promise<unknown> | null = null;
+    server.handle = (_req, res) => {
+      // The answer to the first message waits until a second one has been enqueued.
+      enqueued ??= queue.enqueue('chatMessage', { conversation_id: 1, body: 'during' });
+      void enqueued.then(() => reply(res, 200, { success: true }));
+    };
+    await goOnline(queue);
+    expect(server.requests.map((r) => JSON.parse(r.body.toString()).body)).toEqual([
+      'first',
+      'during',
+    ]);
+    expect(queue.busy).toBe(false);
+    expect(queue.pendingCount.value).toBe(0);
+  });
+
+  it("sends only the signed-in user's operations, and the others once their user is back", async () => {
+    const queue = await openQueue();
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'from A' });
+    await LocalStore.saveUserJson({ id: 2, name: 'B' });
+    expect(queue.pending).toEqual([]);
+    expect(queue.pendingCount.value).toBe(1); // not recounted until something changes
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'from B' });
+    expect(queue.pendingCount.value).toBe(1);
+    await goOnline(queue);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer token-of-2']);
+    expect(boxes.box(OFFLINE_QUEUE_BOX).length).toBe(1);
+
+    await LocalStore.saveUserJson({ id: 1, name: 'A' });
+    await queue.process();
+    const bodies = server.requests.map((r) => JSON.parse(r.body.toString()).body);
+    expect(bodies).toEqual(['from B', 'from A']);
+    expect(server.requests[1]!.headers.authorization).toBe('Bearer token-of-1');
+  });
+
+  it('stops a run when the signed-in user changes in the middle of it', async () => {
+    const queue = await openQueue();
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'one' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'two' });
+    server.handle = (_req, res) => {
+      void LocalStore.clearSession().then(() => reply(res, 200, { success: true }));
+    };
+    await goOnline(queue);
+    expect(server.requests).toHaveLength(1);
+    expect(boxes.box(OFFLINE_QUEUE_BOX).length).toBe(1);
+  });
+
+  it('survives a restart: closed boxes reopened, the queue sends what was stored', async () => {
+    const before = await openQueue();
+    const op = await before.enqueue('createOrder', { payment_method: 'cod', items: [1] });
+    await boxes.closeAll();
+
+    await LocalStore.init();
+    online = new ObservableValue(false);
+    const after = await openQueue();
+    expect(after.pending.map((o) => [o.id, o.idempotencyKey, o.userId])).toEqual([
+      [op.id, op.idempotencyKey, 1],
+    ]);
+    await goOnline(after);
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([op.idempotencyKey]);
+    expect(after.pendingCount.value).toBe(0);
+  });
+
+  it('does nothing before init except answer the operation', async () => {
+    const queue = new OfflineQueue({ connectivity: { online }, newKey: randomUUID });
+    const op = await queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' });
+    expect(op.type).toBe('chatMessage');
+    expect(queue.pending).toEqual([]);
+    expect(queue.pendingCount.value).toBe(0);
+    await queue.process();
+    await queue.remove(op.id);
+  });
+});

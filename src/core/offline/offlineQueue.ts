@@ -1,0 +1,348 @@
+// Work done while offline (an order, a payment screenshot, a chat message), kept in the box
+// "offline_queue" and sent oldest first when the device is online again. Each operation belongs to
+// the user who made it and is only ever sent while that user is signed in.
+import { ApiClient, MultipartForm } from '@/core/api/apiClient';
+import type { ApiResult } from '@/core/api/apiResult';
+import { ConnectivityService } from '@/core/network/connectivityService';
+import { ObservableValue } from '@/core/network/observableValue';
+import { fs as platformFs, type FileSystem } from '@/core/platform/fileSystem';
+import { boxes, type Box, type BoxStore } from '@/core/storage/box';
+import { LocalStore } from '@/core/storage/localStore';
+import { systemClock, type Clock } from '@/core/utils/clock';
+import { Uuid } from '@/core/utils/uuid';
+
+import { OfflineOp, OfflineOpResult, type OfflineOpType } from './offlineOp';
+
+export { OfflineOp, OfflineOpResult, OfflineOpType } from './offlineOp';
+
+type JsonMap = Record<string, unknown>;
+
+export const OFFLINE_QUEUE_BOX = 'offline_queue';
+
+/** Refusals that say "not now" rather than "never": the operation stays for a later run. */
+const TRANSIENT_STATUSES = new Set([401, 408, 429]);
+
+export const WALLET_REFUSED = 'الدفع من المحفظة عملية مالية — ممنوع إدخالها طابور الأوفلاين';
+
+/** An operation whose payload cannot make a request (say, an order id that is not a number). */
+class UnsendableOp extends Error {}
+
+export interface OfflineQueueOptions {
+  client?: ApiClient;
+  connectivity?: { online: ObservableValue<boolean> };
+  boxes?: BoxStore;
+  fs?: FileSystem;
+  clock?: Clock;
+  /** The id of the user now stored in the session box, or null. */
+  currentUserId?: () => unknown;
+  /** A fresh version-4 UUID. */
+  newKey?: () => string;
+}
+
+function storedUserId(): unknown {
+  try {
+    return LocalStore.userJson?.id ?? null;
+  } catch {
+    return null; // the session box is not open
+  }
+}
+
+/** Whether two user ids name the same user (null: nobody signed in). */
+const sameUser = (a: unknown, b: unknown): boolean =>
+  a === null || a === undefined || b === null || b === undefined
+    ? (a ?? null) === (b ?? null)
+    : String(a) === String(b);
+
+/** A whole number given as a number or as decimal digits, written in decimal. */
+function decimalId(value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return value.trim();
+  throw new UnsendableOp(`Not an id: ${String(value)}`);
+}
+
+/** A local path without its "file://" scheme, split into segments; null when it is not plain. */
+function segmentsOf(path: string): string[] | null {
+  const bare = path.replace(/^file:\/\//, '');
+  const parts = bare.split('/').filter((part) => part !== '');
+  return parts.some((part) => part === '.' || part === '..') ? null : parts;
+}
+
+/** Whether `path` lies inside the folder `dir`. */
+export function isInside(path: string, dir: string): boolean {
+  const inner = segmentsOf(path);
+  const outer = segmentsOf(dir);
+  if (!inner || !outer || inner.length <= outer.length) return false;
+  return outer.every((part, i) => inner[i] === part);
+}
+
+const compareIds = (a: OfflineOp, b: OfflineOp): number => {
+  const x = BigInt(a.id);
+  const y = BigInt(b.id);
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+export class OfflineQueue {
+  private static _instance: OfflineQueue | null = null;
+
+  /** The one queue of the process, made on first use. */
+  static get instance(): OfflineQueue {
+    return (OfflineQueue._instance ??= new OfflineQueue());
+  }
+
+  /** Entries in the box for the signed-in user, unreadable entries included. */
+  readonly pendingCount = new ObservableValue(0);
+
+  private box: Box | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private watching = false;
+  private lastId = 0n;
+  private readonly listeners = new Set<(result: OfflineOpResult) => void>();
+  private readonly options: OfflineQueueOptions;
+
+  /** Tests make their own queues; the app uses `OfflineQueue.instance`. */
+  constructor(options: OfflineQueueOptions = {}) {
+    this.options = options;
+  }
+
+  private get client(): ApiClient {
+    return this.options.client ?? ApiClient.instance;
+  }
+  private get connectivity(): { online: ObservableValue<boolean> } {
+    return this.options.connectivity ?? ConnectivityService.instance;
+  }
+  private get fs(): FileSystem {
+    return this.options.fs ?? platformFs;
+  }
+  private get clock(): Clock {
+    return this.options.clock ?? systemClock;
+  }
+  private currentUser(): unknown {
+    return (this.options.currentUserId ?? storedUserId)();
+  }
+
+  /** The box while it is open (tests close the boxes under a queue to mimic a restart). */
+  private get openBox(): Box | null {
+    return this.box?.isOpen ? this.box : null;
+  }
+
+  /** True while a run is sending. */
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
+  /** Opens the box, counts it, and sends whenever the device is (or comes) online. */
+  async init(): Promise<void> {
+    if (this.openBox) return;
+    this.box = await (this.options.boxes ?? boxes).openBox(OFFLINE_QUEUE_BOX);
+    this._refreshCount();
+    if (!this.watching) {
+      this.watching = true;
+      this.connectivity.online.subscribe((online) => {
+        if (online) void this.process();
+      });
+    }
+    if (this.connectivity.online.value) void this.process();
+  }
+
+  /**
+   * Stores an operation for the signed-in user and, when online, starts sending. An order paid from
+   * the wallet is refused: money never waits in the queue.
+   */
+  async enqueue(
+    type: OfflineOpType,
+    payload: JsonMap,
+    options: { filePath?: string | null } = {},
+  ): Promise<OfflineOp> {
+    if (type === 'createOrder' && payload.payment_method === 'wallet') {
+      throw new Error(WALLET_REFUSED);
+    }
+    const now = this.clock.now();
+    const op = new OfflineOp(
+      this.nextId(now),
+      type,
+      { ...payload },
+      options.filePath ?? null,
+      new Date(now),
+      this.currentUser(),
+      (this.options.newKey ?? Uuid.v4)(),
+    );
+    const box = this.openBox;
+    if (box) await box.put(op.id, JSON.stringify(op.toJson()));
+    this._refreshCount();
+    if (this.connectivity.online.value) void this.process();
+    return op;
+  }
+
+  /**
+   * Sends the signed-in user's operations oldest first, until one gets no answer. A call made while a
+   * run is going makes that run go round once more, and resolves with it.
+   */
+  process(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    if (!this.openBox || this.openBox.isEmpty) return Promise.resolve();
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          this._refreshCount();
+          await this.run();
+        } while (this.again);
+      } finally {
+        this.running = null;
+        this.again = false;
+      }
+    })();
+    return this.running;
+  }
+
+  /** Deletes the entry `id` (when the box is open) and recounts. */
+  async remove(id: string): Promise<void> {
+    const box = this.openBox;
+    if (!box) return;
+    await box.delete(id);
+    this._refreshCount();
+  }
+
+  /** The signed-in user's readable operations, oldest (smallest id) first. */
+  get pending(): OfflineOp[] {
+    const user = this.currentUser();
+    return this.readAll().filter((op) => sameUser(op.userId, user));
+  }
+
+  pendingOfType(type: OfflineOpType): OfflineOp[] {
+    return this.pending.filter((op) => op.type === type);
+  }
+
+  /** Calls `listener` for each operation that leaves the queue from now on; answers the unsubscribe. */
+  onResult(listener: (result: OfflineOpResult) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private async run(): Promise<void> {
+    const user = this.currentUser();
+    const snapshot = this.pending;
+    for (const op of snapshot) {
+      if (!sameUser(this.currentUser(), user)) return; // another session began: not theirs to send
+      if (!this.openBox?.containsKey(op.id)) continue; // removed meanwhile
+      const result = await this._send(op);
+      if (result === null) return;
+      await this.remove(op.id);
+      for (const listener of [...this.listeners]) listener(result);
+      if (op.filePath !== null) await this.deleteOwnFile(op.filePath);
+    }
+  }
+
+  /** One attempt to deliver `op`: a result when it leaves the queue, null when it must wait. */
+  async _send(op: OfflineOp): Promise<OfflineOpResult | null> {
+    try {
+      // A file that no longer exists can never be sent; the operation must not hold back the rest.
+      if (op.filePath !== null && !(await this.fs.exists(op.filePath))) {
+        return new OfflineOpResult(op);
+      }
+      const result = await this.request(op);
+      return result.when<OfflineOpResult | null>({
+        success: () => new OfflineOpResult(op),
+        failure: (failure) =>
+          failure.statusCode === null || TRANSIENT_STATUSES.has(failure.statusCode)
+            ? null
+            : new OfflineOpResult(op),
+      });
+    } catch (error) {
+      return error instanceof UnsendableOp ? new OfflineOpResult(op) : null;
+    }
+  }
+
+  private request(op: OfflineOp): Promise<ApiResult<unknown>> {
+    const { payload, filePath } = op;
+    switch (op.type) {
+      case 'createOrder': {
+        const headers = op.idempotencyKey ? { 'Idempotency-Key': op.idempotencyKey } : null;
+        return this.client.post('/orders', { data: payload, headers });
+      }
+      case 'orderPaymentScreenshot': {
+        const path = `/orders/${decimalId(payload.order_id)}/payment`;
+        const form = new MultipartForm();
+        if (payload.payment_account_id !== undefined && payload.payment_account_id !== null) {
+          form.field('payment_account_id', String(payload.payment_account_id));
+        }
+        if (filePath !== null) form.file('screenshot', filePath);
+        return this.client.post(path, { data: form });
+      }
+      case 'chatMessage': {
+        const path = `/conversations/${decimalId(payload.conversation_id)}/messages`;
+        if (filePath === null) {
+          return this.client.post(path, { data: { type: 'text', body: payload.body ?? null } });
+        }
+        const form = new MultipartForm().field('type', 'image');
+        if (payload.body !== undefined && payload.body !== null) {
+          form.field('body', String(payload.body));
+        }
+        form.file('image', filePath);
+        return this.client.post(path, { data: form });
+      }
+    }
+  }
+
+  /** Deletes a sent operation's file when the app made it (documents or temporary folder). */
+  private async deleteOwnFile(path: string): Promise<void> {
+    try {
+      const own = [await this.fs.documentsDir(), await this.fs.tempDir()];
+      if (!own.some((dir) => isInside(path, dir))) return;
+      if (await this.fs.exists(path)) await this.fs.remove(path);
+    } catch {
+      // A file left behind never fails the run.
+    }
+  }
+
+  /** Every readable entry, by id. */
+  private readAll(): OfflineOp[] {
+    const box = this.openBox;
+    if (!box) return [];
+    const now = () => new Date(this.clock.now());
+    const ops: OfflineOp[] = [];
+    for (const key of box.keys()) {
+      const op = OfflineOp.fromStored(box.get(key), now);
+      // An entry whose id is not its key could never be removed after sending; it is not sent.
+      if (op && op.id === String(key)) ops.push(op);
+    }
+    return ops.sort(compareIds);
+  }
+
+  /** Counts the signed-in user's operations and the unreadable entries. */
+  _refreshCount(): number {
+    const box = this.openBox;
+    if (!box) {
+      this.pendingCount.value = 0;
+      return 0;
+    }
+    const readable = this.readAll();
+    const unreadable = box.length - readable.length;
+    const user = this.currentUser();
+    const count = unreadable + readable.filter((op) => sameUser(op.userId, user)).length;
+    this.pendingCount.value = count;
+    return count;
+  }
+
+  /** Strictly increasing: the clock in microseconds, or one past the largest id seen. */
+  private nextId(nowMs: number): string {
+    let largest = this.lastId;
+    const box = this.openBox;
+    if (box) {
+      for (const key of box.keys()) {
+        const text = String(key);
+        if (/^\d+$/.test(text) && BigInt(text) > largest) largest = BigInt(text);
+      }
+    }
+    const fromClock = BigInt(Math.trunc(nowMs)) * 1000n;
+    const id = fromClock > largest ? fromClock : largest + 1n;
+    this.lastId = id;
+    return id.toString();
+  }
+}
