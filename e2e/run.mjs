@@ -18,6 +18,7 @@ import { tsImport } from 'tsx/esm/api';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const artifactsDir = path.join(root, 'e2e', 'artifacts');
 const JOURNEY_TIMEOUT_MS = 120_000;
+const EXPORT_TIMEOUT_MS = 15 * 60_000;
 
 function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -50,29 +51,45 @@ function freePort() {
 }
 
 /** Runs a command; resolves with its output, rejects with the output when it fails. */
-function runCommand(command, args, env) {
+function runCommand(command, args, env, timeoutMs) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env } });
     let output = '';
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGTERM');
+    }, timeoutMs);
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${output}`)),
-    );
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      if (code === 0 && !timedOut) resolve(output);
+      else {
+        const why = timedOut ? `timed out after ${timeoutMs / 1000}s` : `exited with ${code}`;
+        reject(new Error(`${command} ${args.join(' ')} ${why}\n${output}`));
+      }
+    });
   });
 }
 
 async function exportWebBuild(origin, outDir) {
   const started = Date.now();
-  await runCommand('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_ORIGIN: origin,
-    EXPO_PUBLIC_SITE_ORIGIN: origin,
-  });
+  await runCommand(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', outDir],
+    {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_ORIGIN: origin,
+      EXPO_PUBLIC_SITE_ORIGIN: origin,
+    },
+    EXPORT_TIMEOUT_MS,
+  );
   console.log(`web build exported for ${origin} in ${((Date.now() - started) / 1000).toFixed(1)}s`);
 }
 
