@@ -1,0 +1,91 @@
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { useMemo, useState } from 'react';
+
+import { appRouter, PAGE_ROUTE, type PageEntry, type StackParams } from './appRouter';
+import { NotFoundPage } from './NotFoundPage';
+import { resolveLocation } from './routes';
+import { screenFor } from './screenRegistry';
+
+const Stack = createNativeStackNavigator<StackParams>();
+// The router's handle on the container (kept outside render).
+const container = appRouter.navigationRef;
+
+/** The colours the navigator needs, taken from the app's theme. */
+export interface NavigatorColors {
+  dark: boolean;
+  colors: {
+    primary: string;
+    background: string;
+    surface: string;
+    onSurface: string;
+    outlineVariant: string;
+    error: string;
+  };
+}
+
+/** The page stack of the app; mounted once by the root view. */
+export function AppNavigator({ theme }: { theme?: NavigatorColors }): React.JSX.Element {
+  const [initialState] = useState(() => appRouter.initialState());
+  const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
+  return (
+    <NavigationContainer
+      ref={container}
+      initialState={initialState}
+      onReady={() => appRouter.handleReady()}
+      onStateChange={() => appRouter.handleStateChange()}
+      theme={navigationTheme}
+      direction="rtl"
+      documentTitle={{ enabled: false }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={PAGE_ROUTE} component={PageView} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** One page of the stack: the screen of its location, or the component it was pushed with. */
+function PageView({ route }: NativeStackScreenProps<StackParams, 'page'>): React.JSX.Element {
+  // The entry is read once: it stays readable while the page animates out after leaving.
+  const [entry] = useState<PageEntry | undefined>(() => appRouter.page(route.params.id));
+  const page = useMemo(
+    () =>
+      entry && entry.component === null && entry.location !== null
+        ? resolveLocation(entry.location, entry.extra)
+        : null,
+    [entry],
+  );
+  if (entry?.component) {
+    const Component = entry.component;
+    return <Component {...entry.props} />;
+  }
+  if (page === null || page.kind === 'notFound') return <NotFoundPage />;
+  const Screen = screenFor(page.screen) as React.ComponentType<object>;
+  return <Screen {...page.props} />;
+}
+
+function toNavigationTheme(theme: NavigatorColors | undefined): NavigationTheme {
+  const base = theme?.dark ? DarkTheme : DefaultTheme;
+  if (!theme) return base;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}

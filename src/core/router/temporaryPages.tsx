@@ -1,0 +1,98 @@
+// Screens not built yet. Each shows its name until its feature replaces it: the feature removes
+// the name here and, in screenRegistry.tsx, points the entry at its real screen.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenName } from './routes';
+
+export const temporaryPageNames = [
+  'SplashScreen',
+  'OnboardingScreen',
+  'AccountTypeScreen',
+  'LoginScreen',
+  'AccountSelectionScreen',
+  'ForgotPasswordScreen',
+  'ResetPasswordScreen',
+  'RegisterCustomerScreen',
+  'RegisterMerchantScreen',
+  'OtpScreen',
+  'LocationExplainScreen',
+  'MainShell',
+  'StoryViewerScreen',
+  'PostScreen',
+  'StoreScreen',
+  'ProductScreen',
+  'PublicProfileScreen',
+  'SavedPostsScreen',
+  'CartScreen',
+  'CheckoutScreen',
+  'OrderPaymentScreen',
+  'OrderDetailsScreen',
+  'WalletScreen',
+  'WalletChargeScreen',
+  'WalletWithdrawScreen',
+  'ChatScreen',
+  'NotificationsScreen',
+  'ConversationsScreen',
+  'SearchScreen',
+  'MerchantVerificationScreen',
+  'MerchantProductsScreen',
+  'ProductEditScreen',
+  'MerchantPostsScreen',
+  'PostCreateScreen',
+  'MerchantStoriesScreen',
+  'MerchantCouponsScreen',
+  'MerchantOrdersScreen',
+  'MerchantOrderDetailsScreen',
+  'MerchantPromotionsScreen',
+  'PromotePostScreen',
+  'MerchantReviewsScreen',
+  'StoreSettingsScreen',
+  'StoreUpdateRequestScreen',
+  'AmanaOfficesScreen',
+  'DelegatesScreen',
+  'ProfileEditScreen',
+  'UsernameChangeScreen',
+  'NameChangeScreen',
+  'PasswordChangeScreen',
+  'LockSettingsScreen',
+  'NotificationSettingsScreen',
+  'DeleteAccountScreen',
+  'FeedScreen',
+  'OrdersScreen',
+  'AccountScreen',
+  'MyStoreScreen',
+] as const satisfies readonly ScreenName[];
+
+export type TemporaryPageName = (typeof temporaryPageNames)[number];
+
+/** A page that only shows the name of the screen that will stand there. */
+export function TemporaryPage({ name }: { name: string }): React.JSX.Element {
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.center}>
+        <Text variant="titleMedium" testID={`temporary_page.${name}`}>
+          {name}
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function make(name: TemporaryPageName): () => React.JSX.Element {
+  const Page = () => <TemporaryPage name={name} />;
+  Page.displayName = name;
+  return Page;
+}
+
+/** One temporary component per name, ready to stand in for a screen or a tab. */
+export const temporaryPages = Object.fromEntries(
+  temporaryPageNames.map((name) => [name, make(name)]),
+) as Record<TemporaryPageName, () => React.JSX.Element>;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
