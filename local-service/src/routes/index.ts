@@ -3,7 +3,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { authRoutes } from './auth';
+import { conversationRoutes } from './conversations';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
+import { orderRoutes } from './orders';
 
-export const routes: FastifyPluginAsync[] = [healthRoutes, authRoutes, notificationRoutes];
+export const routes: FastifyPluginAsync[] = [
+  healthRoutes,
+  authRoutes,
+  notificationRoutes,
+  orderRoutes,
+  conversationRoutes,
+];

@@ -1,0 +1,116 @@
+// Orders, payment screenshots and chat messages, sent by the app's own service client.
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { ApiClient, MultipartForm } from '@/core/api/apiClient';
+import type { ApiFailure, ApiSuccess } from '@/core/api/apiResult';
+import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
+
+import { seedTokens } from '../seed';
+import { buildServer } from '../server';
+
+let app: FastifyInstance;
+let baseUrl: string;
+let customer: ApiClient;
+const files = createNodeFileSystem();
+
+beforeAll(async () => {
+  app = buildServer({ distDir: null });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
+  customer = clientOf(seedTokens.customer.token);
+});
+afterAll(() => app.close());
+beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
+
+const clientOf = (token: string | null) =>
+  new ApiClient({
+    baseUrl,
+    adapter: 'http',
+    readToken: async () => token,
+    filePart: (path, options) => files.filePart(path, options),
+  });
+
+async function picture(name: string): Promise<string> {
+  const path = `${await files.documentsDir()}/${name}`;
+  await files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+  return path;
+}
+
+const order = { store_id: 1, payment_method: 'cod', items: [{ product_id: 1, quantity: 2 }] };
+const idOf = (result: unknown) => ((result as ApiSuccess<{ id: number }>).data ?? { id: -1 }).id;
+
+describe('POST /orders', () => {
+  it('makes one order per Idempotency-Key and user', async () => {
+    const before = app.db.orders.length;
+    const post = (client: ApiClient, key?: string) =>
+      client.post('/orders', { data: order, headers: key ? { 'Idempotency-Key': key } : null });
+    const first = idOf(await post(customer, 'k-1'));
+    const replay = idOf(await post(customer, 'k-1'));
+    const other = idOf(await post(customer, 'k-2'));
+    const unkeyed = [idOf(await post(customer)), idOf(await post(customer))];
+    const otherUser = idOf(await post(clientOf(seedTokens.customer2.token), 'k-1'));
+    expect(replay).toBe(first);
+    expect(new Set([first, other, ...unkeyed]).size).toBe(4);
+    expect(otherUser).not.toBe(first);
+    expect(otherUser).toBeGreaterThan(0);
+    expect(app.db.orders.length - before).toBe(5);
+  });
+
+  it.each([
+    ['no items', { ...order, items: [] }, 'items'],
+    ['an unknown payment method', { ...order, payment_method: 'gold' }, 'payment_method'],
+    ['a product of another store', { ...order, items: [{ product_id: 5 }] }, 'items'],
+  ])('refuses %s per field', async (_case, body, field) => {
+    const result = (await customer.post('/orders', { data: body })) as ApiFailure<unknown>;
+    expect(result.statusCode).toBe(422);
+    expect(result.fieldError(field)).toEqual(expect.any(String));
+  });
+});
+
+describe('POST /orders/:id/payment', () => {
+  it('takes the screenshot of the customer’s own order', async () => {
+    const form = new MultipartForm()
+      .field('payment_account_id', 2)
+      .file('screenshot', await picture('proof.jpg'));
+    const result = await customer.post('/orders/1/payment', { data: form });
+    expect(result).toMatchObject({ data: { id: 1, payment_status: 'proof_submitted' } });
+    expect(app.db.orders[0]).toMatchObject({ payment_account_id: 2 });
+  });
+
+  it.each([
+    ['without a screenshot', '1', false, 422],
+    ['for an order of someone else', '1', true, 404],
+  ])('refuses %s', async (_case, id, withFile, status) => {
+    const form = new MultipartForm().field('payment_account_id', 2);
+    if (withFile) form.file('screenshot', await picture('p.jpg'));
+    const client = withFile ? clientOf(seedTokens.customer2.token) : customer;
+    const result = (await client.post(`/orders/${id}/payment`, {
+      data: form,
+    })) as ApiFailure<unknown>;
+    expect(result.statusCode).toBe(status);
+  });
+});
+
+describe('POST /conversations/:id/messages', () => {
+  it('takes a text as JSON and an image as a form', async () => {
+    const text = await customer.post('/conversations/1/messages', {
+      data: { type: 'text', body: 'مرحبا' },
+    });
+    expect(text).toMatchObject({ data: { type: 'text', body: 'مرحبا', sender_id: 1 } });
+    const form = new MultipartForm().field('type', 'image').file('image', await picture('c.jpg'));
+    const image = await customer.post('/conversations/1/messages', { data: form });
+    expect(image).toMatchObject({ data: { type: 'image', body: null, image: expect.any(String) } });
+  });
+
+  it.each([
+    ['an empty text', seedTokens.customer.token, { type: 'text', body: ' ' }, 422],
+    ['a stranger', seedTokens.delegate.token, { type: 'text', body: 'x' }, 404],
+  ])('refuses %s', async (_case, token, body, status) => {
+    const result = (await clientOf(token).post('/conversations/1/messages', {
+      data: body,
+    })) as ApiFailure<unknown>;
+    expect(result.statusCode).toBe(status);
+  });
+});

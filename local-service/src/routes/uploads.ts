@@ -1,0 +1,39 @@
+// Reading multipart forms: text fields, and files saved under a temporary folder of this service.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyRequest } from 'fastify';
+
+export interface SavedFile {
+  field: string;
+  /** Name given to the saved copy (never the client's path). */
+  name: string;
+  size: number;
+}
+
+/**
+ * The fields and files of a multipart request. Files of the `wanted` fields are saved in `dir` under
+ * `prefix`, a timestamp and their extension; others are read and dropped.
+ */
+export async function readForm(
+  req: FastifyRequest,
+  dir: string,
+  prefix: string,
+  wanted: readonly string[],
+): Promise<{ fields: Record<string, string>; files: Record<string, SavedFile> }> {
+  const fields: Record<string, string> = {};
+  const files: Record<string, SavedFile> = {};
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      if (!wanted.includes(part.fieldname)) continue;
+      const ext = path.extname(path.basename(part.filename || '')).toLowerCase() || '.jpg';
+      const name = `${prefix}-${Date.now()}-${Object.keys(files).length}${ext}`;
+      writeFileSync(path.join(dir, name), bytes);
+      files[part.fieldname] = { field: part.fieldname, name, size: bytes.length };
+    } else {
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  return { fields, files };
+}
