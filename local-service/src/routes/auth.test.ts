@@ -194,3 +194,12 @@ describe('signed-in calls', () => {
     expect(body.data[0].cities.length).toBeGreaterThan(0);
   });
 });
+
+it('a reset forgets codes and devices', async () => {
+  await call('POST', '/auth/otp/send', { phone: '771000444' });
+  await call('POST', '/devices', { fcm_token: 'fcm-2' }, seedTokens.customer.token);
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+  expect(registeredDevices(app.db).size).toBe(0);
+  const verify = await call('POST', '/auth/otp/verify', { phone: '771000444', code: OTP_CODE });
+  expect(verify.status).toBe(422);
+});

@@ -16,7 +16,7 @@ import {
   setPassword,
 } from '../auth';
 import { fail, invalid, ok } from '../envelope';
-import { type Db, findById, nextId, type Role, type Row, type UserRow } from '../state';
+import { type Db, extra, findById, nextId, type Role, type Row, type UserRow } from '../state';
 
 /** The code every one-time message carries in this stand-in service. */
 export const OTP_CODE = '123456';
@@ -33,15 +33,8 @@ interface AccountState {
   verified: Map<string, number>;
   devices: Map<string, { user_id: number; platform: string }>;
 }
-const states = new WeakMap<Db, AccountState>();
-function accountState(db: Db): AccountState {
-  let state = states.get(db);
-  if (!state) {
-    state = { codes: new Map(), verified: new Map(), devices: new Map() };
-    states.set(db, state);
-  }
-  return state;
-}
+const accountState = (db: Db): AccountState =>
+  extra(db, 'accounts', () => ({ codes: new Map(), verified: new Map(), devices: new Map() }));
 
 /** Registered push tokens of a service, for tests. */
 export function registeredDevices(db: Db): Map<string, { user_id: number; platform: string }> {
