@@ -168,6 +168,24 @@ describe('OfflineQueue', () => {
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ payment_method: 'cod' });
   });
 
+  it('repeats an order whose answer was lost with the same Idempotency-Key', async () => {
+    const queue = await openQueue();
+    await queue.enqueue('createOrder', { payment_method: 'cod' });
+    let attempts = 0;
+    server.handle = (_req, res, raw) => {
+      attempts += 1;
+      if (attempts === 1)
+        raw.socket.destroy(); // the order was made, its answer never arrives
+      else reply(res, 200, { success: true });
+    };
+    await goOnline(queue);
+    expect(queue.pendingCount.value).toBe(1);
+    await queue.process();
+    const [first, second] = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(second).toBe(first);
+    expect(queue.pendingCount.value).toBe(0);
+  });
+
   it.each([
     [401, 'stays'],
     [408, 'stays'],
