@@ -231,7 +231,7 @@ export class OfflineQueue {
     for (const op of snapshot) {
       if (!sameUser(this.currentUser(), user)) return; // another session began: not theirs to send
       if (!this.openBox?.containsKey(op.id)) continue; // removed meanwhile
-      const result = await this._send(op);
+      const result = await this._send(op, user);
       if (result === null) return;
       await this.remove(op.id);
       for (const listener of [...this.listeners]) listener(result);
@@ -239,13 +239,17 @@ export class OfflineQueue {
     }
   }
 
-  /** One attempt to deliver `op`: a result when it leaves the queue, null when it must wait. */
-  async _send(op: OfflineOp): Promise<OfflineOpResult | null> {
+  /**
+   * One attempt to deliver `op`: a result when it leaves the queue, null when it must wait. With
+   * `user`, nothing is sent once the signed-in user is no longer that one.
+   */
+  async _send(op: OfflineOp, user?: unknown): Promise<OfflineOpResult | null> {
     try {
       // A file that no longer exists can never be sent; the operation must not hold back the rest.
       if (op.filePath !== null && !(await this.fs.exists(op.filePath))) {
         return new OfflineOpResult(op);
       }
+      if (user !== undefined && !sameUser(this.currentUser(), user)) return null;
       const result = await this.request(op);
       return result.when<OfflineOpResult | null>({
         success: () => new OfflineOpResult(op),
