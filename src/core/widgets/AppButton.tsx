@@ -4,6 +4,8 @@ import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 
+import { iconSource } from './iconSource';
+
 export interface AppButtonProps {
   label: string;
   /** None disables the button. */
@@ -76,7 +78,7 @@ export function AppButton({
           />
         ) : (
           <View style={styles.row}>
-            {icon ? <Icon source={icon} size={20} color={textColor} /> : null}
+            {icon ? <Icon source={iconSource(icon)} size={20} color={textColor} /> : null}
             {icon ? <View style={styles.gap} /> : null}
             <Text numberOfLines={1} style={[spec.labelStyle, styles.label, { color: textColor }]}>
               {label}

@@ -4,6 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 
+import { iconSource } from './iconSource';
+
 export interface AppTextButtonProps {
   label: string;
   onPressed?: (() => void) | null;
@@ -25,7 +27,7 @@ export function AppTextButton({
   return (
     <Button
       mode="text"
-      icon={icon}
+      icon={icon ? iconSource(icon) : undefined}
       testID={testID}
       disabled={!onPressed}
       onPress={onPressed ?? undefined}

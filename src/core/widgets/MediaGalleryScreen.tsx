@@ -1,8 +1,10 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  I18nManager,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -17,6 +19,22 @@ import { MediaUrl } from '@/core/utils/mediaUrl';
 
 import { AppImage } from './AppImage';
 import { ZoomableView } from './ZoomableView';
+
+const isWeb = Platform.OS === 'web';
+
+/**
+ * How far the pager has moved from its first page. In right to left, Android reports the physical
+ * offset from the left edge (as FlashList assumes), and the browser a negative one from the right.
+ */
+function offsetFromStart({
+  contentOffset,
+  contentSize,
+  layoutMeasurement,
+}: NativeScrollEvent): number {
+  if (!I18nManager.isRTL) return contentOffset.x;
+  if (isWeb) return -contentOffset.x;
+  return contentSize.width - contentOffset.x - layoutMeasurement.width;
+}
 
 export interface MediaGalleryScreenProps {
   /** Image addresses in order. */
@@ -34,7 +52,9 @@ export function MediaGalleryScreen({
   onClose,
 }: MediaGalleryScreenProps): React.JSX.Element {
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, urls.length - 1));
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const width = size?.width ?? window.width;
   const [current, setCurrent] = useState(start);
   const [zoomed, setZoomed] = useState(false);
   const controller = useRef<FlashListRef<string>>(null);
@@ -50,8 +70,7 @@ export function MediaGalleryScreen({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
-      // Offsets count from the reading start, so the index is the same in either direction.
-      const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
+      const page = Math.round(offsetFromStart(e.nativeEvent) / width);
       const index = Math.min(Math.max(0, page), urls.length - 1);
       setCurrent((prev) => (prev === index ? prev : index));
     },
@@ -74,32 +93,57 @@ export function MediaGalleryScreen({
           }
         />
       </Appbar.Header>
-      <View style={styles.body}>
-        <FlashList
-          ref={controller}
-          testID="media_gallery.pager"
-          data={urls as string[]}
-          horizontal
-          pagingEnabled
-          scrollEnabled={!zoomed}
-          initialScrollIndex={start}
-          showsHorizontalScrollIndicator={false}
-          keyExtractor={(url, i) => `${i}:${url}`}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          renderItem={({ item, index }) => (
-            <View style={{ width, height: '100%' }} testID={`media_gallery.page.${index}`}>
-              <ZoomableView maxScale={4} onZoomChange={setZoomed}>
-                <AppImage
-                  url={MediaUrl.url(item)}
-                  fit="contain"
-                  fallbackIcon="image-outline"
-                  testID={`media_gallery.image.${index}`}
-                />
-              </ZoomableView>
-            </View>
-          )}
-        />
+      <View
+        style={styles.body}
+        onLayout={(e) => {
+          const { width: w, height: h } = e.nativeEvent.layout;
+          setSize((prev) =>
+            prev && prev.width === w && prev.height === h ? prev : { width: w, height: h },
+          );
+        }}
+      >
+        {size ? (
+          <FlashList
+            ref={controller}
+            testID="media_gallery.pager"
+            data={urls as string[]}
+            horizontal
+            pagingEnabled
+            scrollEnabled={!zoomed}
+            // FlashList's own first scroll follows Android's right-to-left offsets; the browser's
+            // differ, so the web build scrolls there itself once the pages are laid out.
+            initialScrollIndex={isWeb ? undefined : start}
+            onLoad={
+              isWeb
+                ? () => {
+                    const x = (I18nManager.isRTL ? -1 : 1) * start * width;
+                    controller.current
+                      ?.getNativeScrollRef()
+                      ?.scrollTo({ x, y: 0, animated: false });
+                  }
+                : undefined
+            }
+            showsHorizontalScrollIndicator={false}
+            keyExtractor={(url, i) => `${i}:${url}`}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            renderItem={({ item, index }) => (
+              <View
+                style={{ width, height: size?.height ?? window.height }}
+                testID={`media_gallery.page.${index}`}
+              >
+                <ZoomableView maxScale={4} onZoomChange={setZoomed}>
+                  <AppImage
+                    url={MediaUrl.url(item)}
+                    fit="contain"
+                    fallbackIcon="image-outline"
+                    testID={`media_gallery.image.${index}`}
+                  />
+                </ZoomableView>
+              </View>
+            )}
+          />
+        ) : null}
       </View>
     </SafeAreaView>
   );

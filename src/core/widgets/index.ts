@@ -15,6 +15,7 @@ export { AppTextField, type AppTextFieldProps } from './AppTextField';
 export { confirmDialog, DialogHost, type ConfirmDialogOptions } from './confirmDialog';
 export { copyToClipboard } from './copyToClipboard';
 export { EmptyState, RETRY_LABEL, type EmptyStateProps } from './EmptyState';
+export { iconSource, type AppIconSource } from './iconSource';
 export { IMAGE_WIDTH_FULL, IMAGE_WIDTH_SAVER, imageWidthLimit } from './imageLimit';
 export {
   MediaGalleryScreen,
