@@ -1,4 +1,4 @@
-import { promises as nodeFs } from 'node:fs';
+import { mkdtempSync, promises as nodeFs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -13,23 +13,15 @@ function isMissing(error: unknown): boolean {
  * are "documents" and "tmp" inside `root` (a fresh folder under the OS temporary folder by default).
  */
 export function createNodeFileSystem(root?: string): FileSystem & { root: string } {
-  let base = root ?? null;
-  const ensureRoot = async (): Promise<string> => {
-    if (base === null) base = await nodeFs.mkdtemp(path.join(os.tmpdir(), 'nuvari-fs-'));
-    return base;
-  };
+  const base = root ?? mkdtempSync(path.join(os.tmpdir(), 'nuvari-fs-'));
   const folder = async (name: string): Promise<string> => {
-    const dir = path.join(await ensureRoot(), name);
+    const dir = path.join(base, name);
     await nodeFs.mkdir(dir, { recursive: true });
     return dir;
   };
 
   const impl: FileSystem & { root: string } = {
-    get root(): string {
-      if (base === null)
-        throw new Error('The folder is made on first use; call documentsDir() first');
-      return base;
-    },
+    root: base,
     documentsDir: () => folder('documents'),
     tempDir: () => folder('tmp'),
     async exists(p) {

@@ -1,7 +1,7 @@
 import { acquireExclusiveLock, type ExclusiveLock } from '@/core/platform/exclusiveLock';
 import { joinPath, type FileSystem } from '@/core/platform/fileSystemTypes';
 
-import { encodeFrame, scanFrames, type BoxKey, type BoxValue } from './frame';
+import { encodeFrame, scanFrames, StoredText, type BoxKey, type BoxValue } from './frame';
 import { utf8Decode, utf8Encode } from './utf8';
 
 /** The data file's extension; the compaction copy adds a "c". */
@@ -27,9 +27,19 @@ export interface BoxOpenOptions {
   onClose?: () => void;
 }
 
-/** A live key as the data file holds it. */
-interface StoredFrame {
-  value: BoxValue;
+/**
+ * One key, seen two ways: as readers see it (every write applied at once) and as the data file
+ * holds it (only writes whose frame is in the file). The two differ while a write is in progress.
+ */
+interface Entry {
+  /** Readers see the key. */
+  present: boolean;
+  value: BoxValue | StoredText | undefined;
+  /** The newest write of the key whose frame is not yet in the file. */
+  token: object | null;
+  /** The file holds a live frame for the key, at [offset, offset + length). */
+  inFile: boolean;
+  fileValue: BoxValue | StoredText | undefined;
   offset: number;
   length: number;
 }
@@ -50,12 +60,11 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  * the order it was issued. Open boxes with `BoxStore.openBox`.
  */
 export class Box {
-  /** What readers see: every write applied at once. */
-  private readonly mem = new Map<BoxKey, BoxValue>();
-  /** What the data file holds, frame by frame. */
-  private readonly file = new Map<BoxKey, StoredFrame>();
-  /** The newest write of each key whose frame is not yet in the file (its token). */
-  private readonly pending = new Map<BoxKey, object>();
+  private readonly entries = new Map<BoxKey, Entry>();
+  /** Keys readers see. */
+  private count = 0;
+  /** Keys with a live frame in the file. */
+  private fileCount = 0;
   private sortedKeys: BoxKey[] | null = null;
   /** Where the good frames end; new frames go here. */
   private end = 0;
@@ -86,22 +95,27 @@ export class Box {
     await fs.makeDir(dir);
     const lock = await acquireExclusiveLock(`nuvari-box:${path}`);
     try {
-      const [hasData, hasCopy] = await Promise.all([fs.exists(path), fs.exists(copyPath)]);
+      const [hasData, hasCopy, hasLock] = await Promise.all([
+        fs.exists(path),
+        fs.exists(copyPath),
+        fs.exists(lockPath),
+      ]);
       if (hasData && hasCopy) await fs.remove(copyPath);
       else if (hasCopy) await fs.rename(copyPath, path);
       else if (!hasData) await fs.writeBytes(path, new Uint8Array(0));
 
-      if (await fs.exists(lockPath)) {
-        if (Box.readIsolated(await fs.readBytes(lockPath).catch(() => null))) {
-          log(`Box "${name}": the lock file says the box was opened isolated`);
-        }
+      if (hasLock && Box.readIsolated(await fs.readBytes(lockPath).catch(() => null))) {
+        log(`Box "${name}": the lock file says the box was opened isolated`);
       }
-      await fs.writeBytes(lockPath, LOCK_CONTENT);
-
+      // The lock file and the data file are separate files: write the one while reading the other.
+      const [, bytes] = await Promise.all([
+        fs.writeBytes(lockPath, LOCK_CONTENT),
+        fs.readBytes(path),
+      ]);
       const box = new Box(name, path, lockPath, lock, options);
-      const bytes = await fs.readBytes(path);
-      const { goodEnd, broken } = scanFrames(bytes, (frame) => box.applyScanned(frame));
-      for (const [key, stored] of box.file) box.mem.set(key, stored.value);
+      const { goodEnd, broken } = scanFrames(bytes, (key, value, offset, length) =>
+        box.applyScanned(key, value, offset, length),
+      );
       box.end = goodEnd;
       if (broken) {
         log(`Box "${name}": cut a damaged tail at byte ${goodEnd} of ${bytes.length}`);
@@ -129,27 +143,40 @@ export class Box {
     }
   }
 
-  private applyScanned(frame: {
-    key: BoxKey;
-    value?: BoxValue;
-    deleted: boolean;
-    offset: number;
-    length: number;
-  }) {
-    const live = this.file.has(frame.key);
-    if (frame.deleted) {
-      if (live) {
+  private applyScanned(
+    key: BoxKey,
+    value: BoxValue | StoredText | undefined,
+    offset: number,
+    length: number,
+  ): void {
+    const entry = this.entries.get(key);
+    if (value === undefined) {
+      if (entry) {
         this.superseded++;
-        this.file.delete(frame.key);
+        this.entries.delete(key);
+        this.count--;
+        this.fileCount--;
       }
       return;
     }
-    if (live) this.superseded++;
-    this.file.set(frame.key, {
-      value: frame.value as BoxValue,
-      offset: frame.offset,
-      length: frame.length,
+    if (entry) {
+      this.superseded++;
+      entry.value = entry.fileValue = value;
+      entry.offset = offset;
+      entry.length = length;
+      return;
+    }
+    this.entries.set(key, {
+      present: true,
+      value,
+      token: null,
+      inFile: true,
+      fileValue: value,
+      offset,
+      length,
     });
+    this.count++;
+    this.fileCount++;
   }
 
   // ---- reads (from memory) ----
@@ -163,29 +190,44 @@ export class Box {
   get<D>(key: BoxKey, defaultValue: D): BoxValue | D;
   get<D>(key: BoxKey, defaultValue?: D): BoxValue | D | undefined {
     this.ensureOpen();
-    return this.mem.has(key) ? this.mem.get(key) : defaultValue;
+    const entry = this.entries.get(key);
+    return entry?.present ? Box.valueOf(entry) : defaultValue;
+  }
+
+  /** A present entry's value, turning a stored text into a string on first read. */
+  private static valueOf(entry: Entry): BoxValue {
+    const value = entry.value as BoxValue | StoredText;
+    if (!(value instanceof StoredText)) return value;
+    const text = value.decode();
+    entry.value = text;
+    if (entry.fileValue === value) entry.fileValue = text;
+    return text;
   }
 
   containsKey(key: BoxKey): boolean {
     this.ensureOpen();
-    return this.mem.has(key);
+    return this.entries.get(key)?.present === true;
   }
 
   /** The keys in ascending order: integer keys first, then texts. */
   keys(): BoxKey[] {
     this.ensureOpen();
-    this.sortedKeys ??= [...this.mem.keys()].sort(compareKeys);
+    if (this.sortedKeys === null) {
+      const keys: BoxKey[] = [];
+      for (const [key, entry] of this.entries) if (entry.present) keys.push(key);
+      this.sortedKeys = keys.sort(compareKeys);
+    }
     return [...this.sortedKeys];
   }
 
   /** The values in the order of `keys()`. */
   values(): BoxValue[] {
-    return this.keys().map((key) => this.mem.get(key) as BoxValue);
+    return this.keys().map((key) => Box.valueOf(this.entries.get(key)!));
   }
 
   get length(): number {
     this.ensureOpen();
-    return this.mem.size;
+    return this.count;
   }
 
   get isEmpty(): boolean {
@@ -216,9 +258,21 @@ export class Box {
     } catch (error) {
       return this.refuse('put', error);
     }
-    if (!this.mem.has(key)) this.sortedKeys = null;
-    this.mem.set(key, value);
-    return this.write(key, frame, { value });
+    let entry = this.entries.get(key);
+    if (!entry) {
+      entry = {
+        present: false,
+        value: undefined,
+        token: null,
+        inFile: false,
+        fileValue: undefined,
+        offset: 0,
+        length: 0,
+      };
+      this.entries.set(key, entry);
+    }
+    this.show(entry, true, value);
+    return this.write(key, entry, frame, true, value);
   }
 
   /** Removes `key` at once and appends a deletion frame; nothing is written when the key is absent. */
@@ -228,11 +282,10 @@ export class Box {
     } catch (error) {
       return this.refuse('delete', error);
     }
-    if (!this.mem.has(key)) return Promise.resolve();
-    const frame = encodeFrame(key);
-    this.mem.delete(key);
-    this.sortedKeys = null;
-    return this.write(key, frame, null);
+    const entry = this.entries.get(key);
+    if (!entry?.present) return Promise.resolve();
+    this.show(entry, false, undefined);
+    return this.write(key, entry, encodeFrame(key), false, undefined);
   }
 
   /** Removes every key at once and empties the data file. */
@@ -242,25 +295,30 @@ export class Box {
     } catch (error) {
       return this.refuse('clear', error);
     }
-    this.mem.clear();
-    this.pending.clear();
-    this.sortedKeys = null;
+    for (const entry of this.entries.values()) {
+      entry.token = null;
+      if (entry.present) this.show(entry, false, undefined);
+    }
     return this.logged(
       'clear',
       this.enqueue(async () => {
         try {
           await this.options.fs.truncate(this.path, 0);
         } catch (error) {
-          // The file still holds its frames: let memory show them again, except keys written since.
-          for (const [key, stored] of this.file) {
-            if (!this.pending.has(key) && !this.mem.has(key)) {
-              this.mem.set(key, stored.value);
-              this.sortedKeys = null;
+          // The file still holds its frames: let readers see them again, except keys written since.
+          for (const entry of this.entries.values()) {
+            if (entry.inFile && !entry.present && entry.token === null) {
+              this.show(entry, true, entry.fileValue);
             }
           }
           throw error;
         }
-        this.file.clear();
+        for (const [key, entry] of this.entries) {
+          entry.inFile = false;
+          entry.fileValue = undefined;
+          if (!entry.present && entry.token === null) this.entries.delete(key);
+        }
+        this.fileCount = 0;
         this.end = 0;
         this.superseded = 0;
         this.tailDirty = false;
@@ -299,6 +357,16 @@ export class Box {
     if (this.closed) throw new Error(`Box "${this.name}" has already been closed.`);
   }
 
+  /** Sets what readers see for an entry, keeping the key count and the key order up to date. */
+  private show(entry: Entry, present: boolean, value: BoxValue | StoredText | undefined): void {
+    if (entry.present !== present) {
+      this.count += present ? 1 : -1;
+      this.sortedKeys = null;
+    }
+    entry.present = present;
+    entry.value = value;
+  }
+
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
     const run = this.work.then(step);
     this.work = run.then(noop, noop);
@@ -315,11 +383,17 @@ export class Box {
     return this.logged(what, Promise.reject(error));
   }
 
-  private write(key: BoxKey, frame: Uint8Array, next: { value: BoxValue } | null): Promise<void> {
+  private write(
+    key: BoxKey,
+    entry: Entry,
+    frame: Uint8Array,
+    isPut: boolean,
+    value: BoxValue | undefined,
+  ): Promise<void> {
     const token = {};
-    this.pending.set(key, token);
+    entry.token = token;
     return this.logged(
-      next ? 'put' : 'delete',
+      isPut ? 'put' : 'delete',
       this.enqueue(async () => {
         const { fs } = this.options;
         try {
@@ -330,15 +404,24 @@ export class Box {
           await fs.appendBytes(this.path, frame);
         } catch (error) {
           await this.cutTail();
-          this.rollBack(key, token);
+          this.rollBack(key, entry, token);
           throw error;
         }
-        const offset = this.end;
+        if (entry.inFile) this.superseded++;
+        else if (isPut) this.fileCount++;
+        if (isPut) {
+          entry.inFile = true;
+          entry.fileValue = value;
+          entry.offset = this.end;
+          entry.length = frame.length;
+        } else {
+          if (entry.inFile) this.fileCount--;
+          entry.inFile = false;
+          entry.fileValue = undefined;
+        }
         this.end += frame.length;
-        if (this.file.has(key)) this.superseded++;
-        if (next) this.file.set(key, { value: next.value, offset, length: frame.length });
-        else this.file.delete(key);
-        if (this.pending.get(key) === token) this.pending.delete(key);
+        if (entry.token === token) entry.token = null;
+        this.forgetIfGone(key, entry);
         if (this.shouldCompact()) {
           // The write itself is done; a compaction that fails is logged and tried at the next trigger.
           await this.compactNow().catch((error) =>
@@ -347,6 +430,18 @@ export class Box {
         }
       }),
     );
+  }
+
+  /** Drops an entry that neither readers nor the file hold any more. */
+  private forgetIfGone(key: BoxKey, entry: Entry): void {
+    if (
+      !entry.present &&
+      !entry.inFile &&
+      entry.token === null &&
+      this.entries.get(key) === entry
+    ) {
+      this.entries.delete(key);
+    }
   }
 
   /** After a failed append: take the file back to the end of the last good frame. */
@@ -363,38 +458,38 @@ export class Box {
     }
   }
 
-  /** Undoes a failed write in memory, unless a later write of the key was issued since. */
-  private rollBack(key: BoxKey, token: object): void {
-    if (this.pending.get(key) !== token) return;
-    this.pending.delete(key);
-    const stored = this.file.get(key);
-    const had = this.mem.has(key);
-    if (stored) this.mem.set(key, stored.value);
-    else this.mem.delete(key);
-    if (had !== this.mem.has(key)) this.sortedKeys = null;
+  /** Undoes a failed write for readers (back to what the file holds), unless a later write of the key was issued since. */
+  private rollBack(key: BoxKey, entry: Entry, token: object): void {
+    if (entry.token !== token) return;
+    entry.token = null;
+    this.show(entry, entry.inFile, entry.fileValue);
+    this.forgetIfGone(key, entry);
   }
 
   private shouldCompact(): boolean {
     if (this.superseded <= COMPACTION_MIN_SUPERSEDED) return false;
-    return this.file.size === 0 || this.superseded / this.file.size > COMPACTION_MIN_RATIO;
+    return this.fileCount === 0 || this.superseded / this.fileCount > COMPACTION_MIN_RATIO;
   }
 
   /** Copies every live frame, byte for byte in file order, into "<file>c", then renames it over. */
   private async compactNow(): Promise<void> {
     const { fs } = this.options;
     const copyPath = `${this.path}c`;
-    const live = [...this.file.values()].sort((a, b) => a.offset - b.offset);
+    const live: Entry[] = [];
+    for (const entry of this.entries.values()) if (entry.inFile) live.push(entry);
+    live.sort((a, b) => a.offset - b.offset);
     let total = 0;
-    for (const stored of live) total += stored.length;
+    for (const entry of live) total += entry.length;
     const out = new Uint8Array(total);
     try {
       const bytes = await fs.readBytes(this.path);
-      if (bytes.length < this.end)
+      if (bytes.length < this.end) {
         throw new Error(`the data file is shorter (${bytes.length}) than its frames (${this.end})`);
+      }
       let pos = 0;
-      for (const stored of live) {
-        out.set(bytes.subarray(stored.offset, stored.offset + stored.length), pos);
-        pos += stored.length;
+      for (const entry of live) {
+        out.set(bytes.subarray(entry.offset, entry.offset + entry.length), pos);
+        pos += entry.length;
       }
       await fs.writeBytes(copyPath, out);
       await fs.rename(copyPath, this.path);
@@ -403,9 +498,9 @@ export class Box {
       throw error;
     }
     let pos = 0;
-    for (const stored of live) {
-      stored.offset = pos;
-      pos += stored.length;
+    for (const entry of live) {
+      entry.offset = pos;
+      pos += entry.length;
     }
     this.end = total;
     this.tailDirty = false;

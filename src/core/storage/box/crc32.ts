@@ -17,18 +17,19 @@ const TABLES: Uint32Array[] = (() => {
   return tables;
 })();
 
+const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES as [
+  Uint32Array,
+  Uint32Array,
+  Uint32Array,
+  Uint32Array,
+  Uint32Array,
+  Uint32Array,
+  Uint32Array,
+  Uint32Array,
+];
+
 /** The CRC-32 of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES as [
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-  ];
   let crc = 0xffffffff;
   let i = start;
   for (const stop = end - 7; i < stop; i += 8) {

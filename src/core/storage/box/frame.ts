@@ -1,11 +1,28 @@
 import { crc32 } from './crc32';
-import { utf8Decode, utf8Encode } from './utf8';
+import { utf8Decode, utf8DecodeValidated, utf8Encode, utf8Validate } from './utf8';
 
 /** A box key: a text of at most 255 UTF-8 bytes, or an unsigned 32-bit integer. */
 export type BoxKey = string | number;
 
 /** What a box can hold. The app itself stores texts (JSON where structured) and booleans. */
 export type BoxValue = null | boolean | number | string | BoxValue[] | { [key: string]: BoxValue };
+
+/**
+ * A text value read from a file: its bytes are checked to be well-formed UTF-8 when the box opens,
+ * and turned into a string when first read, so opening a large box does not build every string.
+ * It keeps the file's buffer alive until then.
+ */
+export class StoredText {
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly start: number,
+    private readonly end: number,
+  ) {}
+
+  decode(): string {
+    return utf8DecodeValidated(this.bytes, this.start, this.end);
+  }
+}
 
 /** Raised when a frame with a good checksum holds something this reader does not know. */
 export class BoxFormatError extends Error {
@@ -147,16 +164,18 @@ export function encodeFrame(key: BoxKey, ...value: [] | [BoxValue]): Uint8Array 
 
 /** Reads typed values out of one frame; anything running past `end` is a format error. */
 class FrameReader {
-  private readonly view: DataView;
-  pos: number;
+  pos = 0;
+  private end = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
-    start: number,
-    private readonly end: number,
-  ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    private readonly view: DataView,
+  ) {}
+
+  /** Points the reader at the frame body `[start, end)`. */
+  frame(start: number, end: number): void {
     this.pos = start;
+    this.end = end;
   }
 
   private need(count: number, what: string): void {
@@ -182,6 +201,18 @@ class FrameReader {
       return key;
     }
     throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  /** The value at the top of a frame: a text there stays undecoded (`StoredText`) until read. */
+  topValue(): BoxValue | StoredText {
+    if (this.bytes[this.pos] !== KIND_TEXT) return this.value();
+    this.pos++;
+    const n = this.count();
+    this.need(n, 'The value');
+    utf8Validate(this.bytes, this.pos, this.pos + n);
+    const text = new StoredText(this.bytes, this.pos, this.pos + n);
+    this.pos += n;
+    return text;
   }
 
   value(): BoxValue {
@@ -245,15 +276,13 @@ class FrameReader {
   }
 }
 
-/** One good frame read from a file. */
-export interface ScannedFrame {
-  key: BoxKey;
-  /** Absent for a deletion frame. */
-  value?: BoxValue;
-  deleted: boolean;
-  offset: number;
-  length: number;
-}
+/** Receives each good frame: its key, its value (undefined for a deletion frame) and its place. */
+export type FrameSink = (
+  key: BoxKey,
+  value: BoxValue | StoredText | undefined,
+  offset: number,
+  length: number,
+) => void;
 
 export interface ScanResult {
   /** Where the good frames end: the file's length, or the start of the first broken frame. */
@@ -267,9 +296,10 @@ export interface ScanResult {
  * broken frame. A good-checksum frame whose key or value this reader does not know throws
  * `BoxFormatError` (or `Utf8Error` for malformed text).
  */
-export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => void): ScanResult {
+export function scanFrames(bytes: Uint8Array, onFrame: FrameSink): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
+  const reader = new FrameReader(bytes, view);
   let offset = 0;
   while (size - offset >= 4) {
     const length = view.getUint32(offset, true);
@@ -278,14 +308,9 @@ export function scanFrames(bytes: Uint8Array, onFrame: (frame: ScannedFrame) => 
     const bodyEnd = offset + length - 4;
     if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true))
       return { goodEnd: offset, broken: true };
-    const reader = new FrameReader(bytes, offset + 4, bodyEnd);
+    reader.frame(offset + 4, bodyEnd);
     const key = reader.key();
-    if (reader.pos === bodyEnd) {
-      onFrame({ key, deleted: true, offset, length });
-    } else {
-      const value = reader.value();
-      onFrame({ key, value, deleted: false, offset, length });
-    }
+    onFrame(key, reader.pos === bodyEnd ? undefined : reader.topValue(), offset, length);
     offset += length;
   }
   // Fewer than four bytes left: the end. Leftover bytes (1 to 3) are a partial frame.

@@ -90,10 +90,65 @@ function unitsToString(count: number): string {
 }
 
 /**
- * Decodes `bytes[start, end)`, refusing what is not well-formed UTF-8 (a stray or missing
- * continuation byte, an overlong form, a surrogate, a code point above U+10FFFF) with `Utf8Error`.
+ * Throws `Utf8Error` unless `bytes[start, end)` is well-formed UTF-8: no stray or missing
+ * continuation byte, no overlong form, no surrogate, nothing above U+10FFFF. Returns whether every
+ * byte was ASCII.
  */
-export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+export function utf8Validate(bytes: Uint8Array, start = 0, end = bytes.length): boolean {
+  let ascii = true;
+  let i = start;
+  while (i < end) {
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      i++;
+      continue;
+    }
+    ascii = false;
+    if (b0 < 0xe0) {
+      // Two bytes: C2..DF (C0 and C1 would be overlong), then a continuation byte.
+      if (b0 < 0xc2 || i + 1 >= end || (bytes[i + 1]! & 0xc0) !== 0x80) throw new Utf8Error(i);
+      i += 2;
+    } else if (b0 < 0xf0) {
+      if (i + 2 >= end) throw new Utf8Error(i);
+      const b1 = bytes[i + 1]!;
+      // E0 needs A0..BF (no overlong form), ED needs 80..9F (no surrogates).
+      const low = b0 === 0xe0 ? 0xa0 : 0x80;
+      const high = b0 === 0xed ? 0x9f : 0xbf;
+      if (b1 < low || b1 > high || (bytes[i + 2]! & 0xc0) !== 0x80) throw new Utf8Error(i);
+      i += 3;
+    } else {
+      if (b0 > 0xf4 || i + 3 >= end) throw new Utf8Error(i);
+      const b1 = bytes[i + 1]!;
+      // F0 needs 90..BF (no overlong form), F4 needs 80..8F (nothing above U+10FFFF).
+      const low = b0 === 0xf0 ? 0x90 : 0x80;
+      const high = b0 === 0xf4 ? 0x8f : 0xbf;
+      if (
+        b1 < low ||
+        b1 > high ||
+        (bytes[i + 2]! & 0xc0) !== 0x80 ||
+        (bytes[i + 3]! & 0xc0) !== 0x80
+      ) {
+        throw new Utf8Error(i);
+      }
+      i += 4;
+    }
+  }
+  return ascii;
+}
+
+/** Decodes well-formed UTF-8 (already validated) with plain JavaScript. */
+function decodeValid(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start <= CHUNK) {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if (bytes[i]! >= 0x80) {
+        ascii = false;
+        break;
+      }
+    }
+    if (ascii)
+      return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  }
   if (units.length < end - start) units = new Uint16Array(Math.max(end - start, units.length * 2));
   let u = 0;
   let i = start;
@@ -102,41 +157,55 @@ export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): st
     if (b0 < 0x80) {
       units[u++] = b0;
       i++;
-      continue;
-    }
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-      if ((b1 & 0xc0) !== 0x80) throw new Utf8Error(i);
-      units[u++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+    } else if (b0 < 0xe0) {
+      units[u++] = ((b0 & 0x1f) << 6) | (bytes[i + 1]! & 0x3f);
       i += 2;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      if (i + 2 >= end) throw new Utf8Error(i);
-      const b1 = bytes[i + 1]!;
-      const b2 = bytes[i + 2]!;
-      // E0 needs A0..BF (no overlong form), ED needs 80..9F (no surrogates).
-      const low = b0 === 0xe0 ? 0xa0 : 0x80;
-      const high = b0 === 0xed ? 0x9f : 0xbf;
-      if (b1 < low || b1 > high || (b2 & 0xc0) !== 0x80) throw new Utf8Error(i);
-      units[u++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+    } else if (b0 < 0xf0) {
+      units[u++] = ((b0 & 0x0f) << 12) | ((bytes[i + 1]! & 0x3f) << 6) | (bytes[i + 2]! & 0x3f);
       i += 3;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      if (i + 3 >= end) throw new Utf8Error(i);
-      const b1 = bytes[i + 1]!;
-      const b2 = bytes[i + 2]!;
-      const b3 = bytes[i + 3]!;
-      // F0 needs 90..BF (no overlong form), F4 needs 80..8F (nothing above U+10FFFF).
-      const low = b0 === 0xf0 ? 0x90 : 0x80;
-      const high = b0 === 0xf4 ? 0x8f : 0xbf;
-      if (b1 < low || b1 > high || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80)
-        throw new Utf8Error(i);
+    } else {
       const cp =
-        (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+        (((b0 & 0x07) << 18) |
+          ((bytes[i + 1]! & 0x3f) << 12) |
+          ((bytes[i + 2]! & 0x3f) << 6) |
+          (bytes[i + 3]! & 0x3f)) -
+        0x10000;
       units[u++] = 0xd800 | (cp >> 10);
       units[u++] = 0xdc00 | (cp & 0x3ff);
       i += 4;
-    } else {
-      throw new Utf8Error(i);
     }
   }
   return unitsToString(u);
+}
+
+// Where the engine has a TextDecoder it turns validated bytes into a string faster than a loop can.
+// It is only handed input that has passed `utf8Validate`, so its handling of malformed bytes never
+// matters; a leading byte-order mark goes to the loop, as some decoders drop it.
+const nativeDecoder: { decode(input: Uint8Array): string } | null = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { ignoreBOM: true }) : null;
+  } catch {
+    return null;
+  }
+})();
+
+/** Decodes `bytes[start, end)` strictly: malformed UTF-8 throws `Utf8Error`. */
+export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  utf8Validate(bytes, start, end);
+  return utf8DecodeValidated(bytes, start, end);
+}
+
+/** Decodes bytes that have already passed `utf8Validate`. */
+export function utf8DecodeValidated(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (end - start < 24 || nativeDecoder === null) return decodeValid(bytes, start, end);
+  if (bytes[start] === 0xef && bytes[start + 1] === 0xbb && bytes[start + 2] === 0xbf) {
+    return decodeValid(bytes, start, end);
+  }
+  return nativeDecoder.decode(bytes.subarray(start, end));
+}
+
+/** `utf8Decode` without the engine's decoder, as on an engine that has none. */
+export function utf8DecodePortable(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  utf8Validate(bytes, start, end);
+  return decodeValid(bytes, start, end);
 }
