@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions } from 'react-native';
 
 import { MediaGalleryScreen } from './MediaGalleryScreen';
 import { renderThemed } from './testing/renderThemed';
@@ -21,10 +20,16 @@ describe('MediaGalleryScreen', () => {
   it('opens at the tapped image and follows the pager', () => {
     renderThemed(<MediaGalleryScreen urls={urls} initialIndex={2} />);
     expect(screen.getByTestId('media_gallery.title')).toHaveTextContent('3 / 3');
+    const width = 390;
+    // The pages take the size of the body once it is laid out.
+    act(() => {
+      fireEvent(screen.getByTestId('media_gallery.body'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
+      });
+    });
     const pager = screen.getByTestId('media_gallery.pager');
     expect(pager.props.initialScrollIndex).toBe(2);
 
-    const width = Dimensions.get('window').width;
     act(() => {
       fireEvent.scroll(pager, {
         nativeEvent: {

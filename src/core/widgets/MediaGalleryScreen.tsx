@@ -95,6 +95,7 @@ export function MediaGalleryScreen({
       </Appbar.Header>
       <View
         style={styles.body}
+        testID="media_gallery.body"
         onLayout={(e) => {
           const { width: w, height: h } = e.nativeEvent.layout;
           setSize((prev) =>
