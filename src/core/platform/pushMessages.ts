@@ -1,0 +1,64 @@
+// How expo-notifications delivers what the app needs. Remote messages carry the trigger "push";
+// their data sits in the Firebase message of the trigger on Android, otherwise in the content
+// (as fields or as the JSON text "dataString"). Local notifications carry their payload in the
+// content's data.
+import type {
+  Notification,
+  NotificationRequest,
+  NotificationTrigger,
+  PushNotificationTrigger,
+} from 'expo-notifications';
+
+import type { PushMessage } from './pushTypes';
+
+/** The data key under which a local notification keeps its payload. */
+export const PAYLOAD_KEY = 'payload';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function isRemoteTrigger(trigger: NotificationTrigger | null | undefined): boolean {
+  return isObject(trigger) && (trigger as { type?: unknown }).type === 'push';
+}
+
+function dataOf(request: NotificationRequest): Record<string, unknown> {
+  const remote = (request.trigger as PushNotificationTrigger).remoteMessage;
+  if (isObject(remote?.data) && Object.keys(remote.data).length > 0) return { ...remote.data };
+  const content = request.content.data;
+  if (!isObject(content)) return {};
+  const { dataString, ...fields } = content;
+  if (typeof dataString === 'string') {
+    try {
+      const decoded: unknown = JSON.parse(dataString);
+      if (isObject(decoded)) return { ...decoded, ...fields };
+    } catch {
+      // Not JSON: the plain fields are all there is.
+    }
+  }
+  return fields;
+}
+
+/** A remote message delivered as a notification. */
+export function remoteMessageOf(notification: Notification): PushMessage {
+  const { request } = notification;
+  const remote = (request.trigger as PushNotificationTrigger).remoteMessage;
+  let texts: PushMessage['notification'] = null;
+  if (remote) {
+    texts = remote.notification
+      ? { title: remote.notification.title ?? null, body: remote.notification.body ?? null }
+      : null;
+  } else if (request.content.title != null || request.content.body != null) {
+    texts = { title: request.content.title ?? null, body: request.content.body ?? null };
+  }
+  return {
+    id: remote?.messageId ?? request.identifier ?? null,
+    notification: texts,
+    data: dataOf(request),
+  };
+}
+
+/** The payload of a local notification; null when it has none. */
+export function localPayloadOf(notification: Notification): string | null {
+  const payload = notification.request.content.data?.[PAYLOAD_KEY];
+  return typeof payload === 'string' ? payload : null;
+}
