@@ -61,7 +61,11 @@ export function AppImage({
   };
   const frame = [box, cornerStyle(borderRadius), style];
   if (!url) return <FallbackBox style={frame} icon={fallbackIcon} testID={testID} />;
-  return <NetworkBox url={url} fit={fit} style={frame} icon={fallbackIcon} testID={testID} />;
+  // Keyed by the address: a recycled list cell must not show the previous item's image while the
+  // new one loads.
+  return (
+    <NetworkBox key={url} url={url} fit={fit} style={frame} icon={fallbackIcon} testID={testID} />
+  );
 }
 
 function NetworkBox({

@@ -18,7 +18,10 @@ export interface ProductGridCardProps {
   testID?: string;
 }
 
-/** One product in a grid: image with discount badge and sold-out veil, name, price and store. */
+/**
+ * One product in a grid: image with discount badge and sold-out veil, name, price and store. It
+ * fills the box its parent gives, so the grid cell needs a height or an aspect ratio.
+ */
 export function ProductGridCard({
   product,
   testID = 'product_grid_card',

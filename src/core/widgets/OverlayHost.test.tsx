@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { AppSnack } from './AppSnack';
+import { confirmDialog } from './confirmDialog';
+import { OverlayHost } from './OverlayHost';
+import { showSheet } from './sheetHost';
+import { renderThemed } from './testing/renderThemed';
+
+jest.mock('@gorhom/bottom-sheet', () => {
+  const actual = jest.requireActual('@gorhom/bottom-sheet/mock');
+  const React = jest.requireActual('react');
+  // The library's mock never dismisses; this one reports the dismissal as the real sheet does.
+  class BottomSheetModal extends React.Component<{ onDismiss?: () => void; children: unknown }> {
+    present() {}
+    dismiss() {
+      this.props.onDismiss?.();
+    }
+    render() {
+      return this.props.children;
+    }
+  }
+  return { ...actual, BottomSheetModal };
+});
+
+afterEach(() => act(() => AppSnack.hide()));
+
+describe('OverlayHost', () => {
+  it('shows message bars and dialogs over the page it hosts', async () => {
+    renderThemed(
+      <OverlayHost>
+        <Text>الصفحة</Text>
+      </OverlayHost>,
+    );
+    act(() => AppSnack.info('سجّل حساباً لتتمكن من الشراء'));
+    await act(async () => {
+      void confirmDialog({ title: 'تأكيد', message: 'متابعة؟', confirmLabel: 'نعم' });
+    });
+    expect(screen.getByText('الصفحة')).toBeTruthy();
+    expect(screen.getByText('سجّل حساباً لتتمكن من الشراء')).toBeTruthy();
+    expect(screen.getByText('متابعة؟')).toBeTruthy();
+  });
+
+  it('opens a sheet and answers the value it is closed with', async () => {
+    renderThemed(
+      <OverlayHost>
+        <Text>الصفحة</Text>
+      </OverlayHost>,
+    );
+    let answer!: Promise<string | undefined>;
+    await act(async () => {
+      answer = showSheet<string>(({ close }) => (
+        <Pressable testID="sheet.choice" onPress={() => close('/merchant/products')}>
+          <Text>منتج جديد</Text>
+        </Pressable>
+      ));
+    });
+    expect(screen.getByText('منتج جديد')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sheet.choice'));
+    });
+    await expect(answer).resolves.toBe('/merchant/products');
+    expect(screen.queryByText('منتج جديد')).toBeNull();
+  });
+});
