@@ -33,7 +33,7 @@ export function AppButton({
   const disabled = loading || !onPressed;
   const filled = theme.components.filledButton;
   const line = theme.components.outlinedButton;
-  const spec = outlined ? line : filled;
+  const look = outlined ? line : filled;
   const textColor = outlined
     ? disabled && !loading
       ? line.disabledTextColor
@@ -54,7 +54,7 @@ export function AppButton({
     <View
       style={[
         styles.frame,
-        { minWidth: spec.minWidth, minHeight: spec.minHeight, borderRadius: spec.borderRadius },
+        { minWidth: look.minWidth, minHeight: look.minHeight, borderRadius: look.borderRadius },
         frame,
         style,
       ]}
@@ -67,7 +67,7 @@ export function AppButton({
         disabled={disabled}
         onPress={disabled ? undefined : () => onPressed?.()}
         rippleColor={outlined ? undefined : 'rgba(255, 255, 255, 0.2)'}
-        style={[styles.touch, { minHeight: spec.minHeight, borderRadius: spec.borderRadius }]}
+        style={[styles.touch, { minHeight: look.minHeight, borderRadius: look.borderRadius }]}
         borderless
       >
         {loading ? (
@@ -80,7 +80,7 @@ export function AppButton({
           <View style={styles.row}>
             {icon ? <Icon source={iconSource(icon)} size={20} color={textColor} /> : null}
             {icon ? <View style={styles.gap} /> : null}
-            <Text numberOfLines={1} style={[spec.labelStyle, styles.label, { color: textColor }]}>
+            <Text numberOfLines={1} style={[look.labelStyle, styles.label, { color: textColor }]}>
               {label}
             </Text>
           </View>

@@ -95,7 +95,7 @@ export function SnackHost(): React.JSX.Element | null {
       : shown.kind === 'error'
         ? status.danger
         : status.info;
-  const spec = theme.components?.snackBar ?? { borderRadius: 12, fontSize: 14 };
+  const look = theme.components?.snackBar ?? { borderRadius: 12, fontSize: 14 };
   return (
     <Snackbar
       key={shown.id}
@@ -104,11 +104,11 @@ export function SnackHost(): React.JSX.Element | null {
       onDismiss={AppSnack.hide}
       // The bar's own timer is ours (see `_show`), so the library never hides it.
       duration={Number.POSITIVE_INFINITY}
-      style={{ backgroundColor: color, borderRadius: spec.borderRadius }}
+      style={{ backgroundColor: color, borderRadius: look.borderRadius }}
     >
       <View style={styles.row}>
         <Icon source={icons[shown.kind]} size={20} color="#FFFFFF" />
-        <Text style={[styles.text, { fontSize: spec.fontSize }]}>{shown.message}</Text>
+        <Text style={[styles.text, { fontSize: look.fontSize }]}>{shown.message}</Text>
       </View>
     </Snackbar>
   );

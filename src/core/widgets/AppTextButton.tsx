@@ -23,7 +23,7 @@ export function AppTextButton({
   style,
   testID,
 }: AppTextButtonProps): React.JSX.Element {
-  const spec = useAppTheme().components.textButton;
+  const look = useAppTheme().components.textButton;
   return (
     <Button
       mode="text"
@@ -31,10 +31,10 @@ export function AppTextButton({
       testID={testID}
       disabled={!onPressed}
       onPress={onPressed ?? undefined}
-      textColor={spec.textColor}
-      labelStyle={spec.labelStyle}
-      style={[{ minWidth: spec.minWidth }, style]}
-      contentStyle={{ minHeight: spec.minHeight }}
+      textColor={look.textColor}
+      labelStyle={look.labelStyle}
+      style={[{ minWidth: look.minWidth }, style]}
+      contentStyle={{ minHeight: look.minHeight }}
     >
       {label}
     </Button>
