@@ -92,19 +92,20 @@ export class Box {
     const path = joinPath(dir, `${name}${BOX_FILE_EXTENSION}`);
     const copyPath = `${path}c`;
     const lockPath = joinPath(dir, `${name}${LOCK_FILE_EXTENSION}`);
-    await fs.makeDir(dir);
     const lock = await acquireExclusiveLock(`nuvari-box:${path}`);
     try {
-      const [hasData, hasCopy, hasLock] = await Promise.all([
+      // Making the folder and looking at the files do not depend on one another: run them together.
+      const [, hasData, hasCopy, lockBytes] = await Promise.all([
+        fs.makeDir(dir),
         fs.exists(path),
         fs.exists(copyPath),
-        fs.exists(lockPath),
+        fs.readBytes(lockPath).catch(() => null),
       ]);
       if (hasData && hasCopy) await fs.remove(copyPath);
       else if (hasCopy) await fs.rename(copyPath, path);
       else if (!hasData) await fs.writeBytes(path, new Uint8Array(0));
 
-      if (hasLock && Box.readIsolated(await fs.readBytes(lockPath).catch(() => null))) {
+      if (Box.readIsolated(lockBytes)) {
         log(`Box "${name}": the lock file says the box was opened isolated`);
       }
       // The lock file and the data file are separate files: write the one while reading the other.
