@@ -1,31 +1,90 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-// Placeholder root until the start-up sequence lands.
-export function Root(): React.JSX.Element {
+import { NuvariApp } from '@/app';
+import { hideNativeSplash, holdNativeSplash } from '@/core/platform/nativeSplash';
+import { main } from '@/main';
+
+// The native splash stays up until start-up has finished and the first page can draw.
+holdNativeSplash();
+
+type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
+
+// Start-up runs once per process; a retry after a failure starts it again.
+let _startUp: Promise<void> | null = null;
+function startUpOnce(): Promise<void> {
+  return (_startUp ??= main().catch((error: unknown) => {
+    _startUp = null;
+    throw error;
+  }));
+}
+
+/**
+ * The registered root component. It draws nothing while start-up runs (the native splash
+ * covers it), then mounts the root view; when storage, the offline queue or the app lock cannot
+ * be opened it shows an error page with a retry instead of a blank screen.
+ */
+export function Root(): React.JSX.Element | null {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+
+  const run = useCallback(() => {
+    startUpOnce().then(
+      () => setPhase({ kind: 'ready' }),
+      (error: unknown) => {
+        console.error('Start-up failed:', error);
+        setPhase({ kind: 'failed', error });
+        hideNativeSplash();
+      },
+    );
+  }, []);
+
+  useEffect(run, [run]);
+
+  const retry = useCallback(() => {
+    setPhase({ kind: 'starting' });
+    run();
+  }, [run]);
+
+  if (phase.kind === 'starting') return null;
+  if (phase.kind === 'failed') return <StartUpErrorPage onRetry={retry} />;
+  return <NuvariApp />;
+}
+
+export function StartUpErrorPage({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  const dark = useColorScheme() === 'dark';
+  const fg = dark ? '#E1E3E0' : '#191C1B';
   return (
-    <View style={styles.page}>
-      <Text testID="root.title" variant="headlineMedium">
-        نوفاري
+    <View
+      style={[styles.page, { backgroundColor: dark ? '#101413' : '#F7FAF8' }]}
+      testID="startup.error"
+    >
+      <Text style={[styles.title, { color: fg }]}>تعذّر تشغيل التطبيق</Text>
+      <Text style={[styles.body, { color: fg }]}>
+        لم نتمكن من فتح بيانات التطبيق على هذا الجهاز. تأكد من وجود مساحة كافية ثم أعد المحاولة.
       </Text>
-      <Text testID="root.tagline" style={styles.line}>
-        سوق اجتماعي للمتاجر اليمنية
-      </Text>
-      <View testID="root.row" style={styles.row}>
-        {['الأول', 'الثاني', 'الثالث'].map((label) => (
-          <Text key={label} style={styles.cell}>
-            {label}
-          </Text>
-        ))}
-      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="startup.retry"
+      >
+        <Text style={styles.buttonText}>إعادة المحاولة</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
-  line: { alignSelf: 'stretch' },
-  row: { flexDirection: 'row', gap: 8 },
-  cell: { paddingHorizontal: 8, paddingVertical: 4, borderWidth: 1, borderRadius: 4 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, direction: 'rtl' },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  body: { fontSize: 15, lineHeight: 24, marginTop: 12, textAlign: 'center' },
+  button: {
+    marginTop: 24,
+    backgroundColor: '#0E7A5F',
+    borderRadius: 24,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

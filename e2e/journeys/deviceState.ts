@@ -3,15 +3,17 @@ import assert from 'node:assert/strict';
 import { recordsOf, signedInAs } from '../harness/deviceState';
 import type { Journey } from '../harness/types';
 
-/** Stored state written before the first load is in the web build's IndexedDB when it starts. */
+/** Stored state written before the first load is in the web build's IndexedDB, byte for byte. */
 export const deviceState: Journey = {
   name: 'device-state-before-first-load',
   async run({ page, baseURL, db, prepareDevice }) {
     const state = signedInAs(db, 1);
     state.boxes = { ...state.boxes, settings: { theme_mode: 'dark' } };
     await prepareDevice(state);
-    await page.goto(`${baseURL}/`);
-    await page.waitForLoadState('networkidle');
+    // Read back on the blank page: the app itself would rewrite the session box once it starts
+    // (the stored user is refreshed from the profile), and the journeys that start from a stored
+    // session show that the app finds it.
+    await page.goto(`${baseURL}/__test/blank`);
 
     const expected = await recordsOf(state);
     const stored = await page.evaluate(

@@ -3,5 +3,6 @@
 import type { Journey } from '../harness/types';
 import { deviceState } from './deviceState';
 import { rtlRoot } from './rtlRoot';
+import { startJourneys } from './startJourneys';
 
-export const journeys: Journey[] = [rtlRoot, deviceState];
+export const journeys: Journey[] = [rtlRoot, deviceState, ...startJourneys];

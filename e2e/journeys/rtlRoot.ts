@@ -54,11 +54,14 @@ export const rtlRoot: Journey = {
     assert.equal(await page.getAttribute('html', 'lang'), 'ar');
 
     // Start-up may pass through screens without text; wait for one with start-aligned Arabic.
+    // The onboarding's slides are centred, so it is skipped on the way to the welcome screen.
     let layout: Layout = { texts: [], row: null };
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
       layout = await measure(page);
       if (layout.texts.some(alignedToStart)) break;
+      const skip = page.getByText('تخطي', { exact: true });
+      if (await skip.isVisible().catch(() => false)) await skip.click();
       await page.waitForTimeout(250);
     }
 

@@ -7,6 +7,15 @@ import { renderThemed } from '@/core/widgets/testing/renderThemed';
 import { AppNavigator } from './AppNavigator';
 import { appRouter } from './appRouter';
 
+// Built screens stand in as plain pages here, so the navigator is tested on its own.
+jest.mock('@/features/auth/ui/SplashScreen', () => ({
+  SplashScreen: () =>
+    jest.requireActual('./temporaryPages').TemporaryPage({ name: 'SplashScreen' }),
+}));
+jest.mock('@/features/auth/ui/OnboardingScreen', () => ({ OnboardingScreen: () => null }));
+jest.mock('@/features/auth/ui/AccountTypeScreen', () => ({ AccountTypeScreen: () => null }));
+jest.mock('@/features/shell/ui/MainShell', () => ({ MainShell: () => null }));
+
 const stackIds = () => appRouter.navigationRef.getRootState()?.routes.map((r) => r.params) ?? [];
 const stackSize = () => stackIds().length;
 

@@ -3,6 +3,11 @@
 // screens may themselves import the router.
 import type React from 'react';
 
+import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
+import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
+import { SplashScreen } from '@/features/auth/ui/SplashScreen';
+import { MainShell } from '@/features/shell/ui/MainShell';
+
 import type { ScreenName, ScreenProps } from './routes';
 import { temporaryPages as t } from './temporaryPages';
 
@@ -10,9 +15,9 @@ type Registry = { [N in ScreenName]: React.ComponentType<ScreenProps[N]> };
 
 function registry(): Registry {
   return {
-    SplashScreen: t.SplashScreen,
-    OnboardingScreen: t.OnboardingScreen,
-    AccountTypeScreen: t.AccountTypeScreen,
+    SplashScreen,
+    OnboardingScreen,
+    AccountTypeScreen,
     LoginScreen: t.LoginScreen,
     AccountSelectionScreen: t.AccountSelectionScreen,
     ForgotPasswordScreen: t.ForgotPasswordScreen,
@@ -21,7 +26,7 @@ function registry(): Registry {
     RegisterMerchantScreen: t.RegisterMerchantScreen,
     OtpScreen: t.OtpScreen,
     LocationExplainScreen: t.LocationExplainScreen,
-    MainShell: t.MainShell,
+    MainShell,
     StoryViewerScreen: t.StoryViewerScreen,
     PostScreen: t.PostScreen,
     StoreScreen: t.StoreScreen,

@@ -8,9 +8,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenName } from './routes';
 
 export const temporaryPageNames = [
-  'SplashScreen',
-  'OnboardingScreen',
-  'AccountTypeScreen',
   'LoginScreen',
   'AccountSelectionScreen',
   'ForgotPasswordScreen',
@@ -19,7 +16,6 @@ export const temporaryPageNames = [
   'RegisterMerchantScreen',
   'OtpScreen',
   'LocationExplainScreen',
-  'MainShell',
   'StoryViewerScreen',
   'PostScreen',
   'StoreScreen',

@@ -1,0 +1,103 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '@/core/router/AppNavigator';
+import { BlocProvider, type HolderEntry, provide, useBlocSelector } from '@/core/state';
+import { hideNativeSplash } from '@/core/platform/nativeSplash';
+import { ThemeCubit, useAppFonts, useThemeForMode } from '@/core/theme';
+import { OverlayHost } from '@/core/widgets/OverlayHost';
+import {
+  AuthAppStarted,
+  AuthAuthenticated,
+  AuthBloc,
+  type AuthState,
+} from '@/features/auth/bloc/authBloc';
+import { CartCubit } from '@/features/cart/bloc/cartCubit';
+import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
+import { AppLockGate } from '@/features/lock/ui/AppLockGate';
+import { NotificationsCubit } from '@/features/notifications/bloc/notificationsCubit';
+
+export const appTitle = 'نوفاري';
+
+/** The signed-in user's id, or null for every other session state. */
+const sessionUserId = (state: AuthState): number | null =>
+  state instanceof AuthAuthenticated ? state.user.id : null;
+
+/**
+ * The five app-wide holders, in the order they are provided; each is made on first read.
+ *
+ * One account never sees another's notifications or unread-chat count: when the session ends or
+ * another user's begins, both go back to their initial state. The session holder calls its
+ * listeners as it announces the new state, before any view rebuilds with it, and this listener
+ * is its first.
+ */
+export function makeAppHolders(): HolderEntry<unknown>[] {
+  let notifications: NotificationsCubit | null = null;
+  let chatUnread: ChatUnreadCubit | null = null;
+  let sessionUser: number | null = null;
+  const onSession = (state: AuthState) => {
+    const userId = sessionUserId(state);
+    if (userId === sessionUser) return;
+    sessionUser = userId;
+    notifications?.reset();
+    chatUnread?.reset();
+  };
+  return [
+    provide(AuthBloc, () => {
+      const bloc = new AuthBloc();
+      bloc.subscribe(onSession);
+      bloc.add(new AuthAppStarted());
+      return bloc;
+    }),
+    provide(ThemeCubit, () => new ThemeCubit()),
+    provide(CartCubit, () => new CartCubit()),
+    provide(NotificationsCubit, () => (notifications = new NotificationsCubit())),
+    provide(ChatUnreadCubit, () => (chatUnread = new ChatUnreadCubit())),
+  ] as HolderEntry<unknown>[];
+}
+
+/** The root view: app-wide holders, theme, right-to-left direction, lock gate and page stack. */
+export function NuvariApp(): React.JSX.Element {
+  const [holders] = useState(makeAppHolders);
+  return (
+    <BlocProvider holders={holders}>
+      <ThemedApp />
+    </BlocProvider>
+  );
+}
+
+function ThemedApp(): React.JSX.Element | null {
+  const mode = useBlocSelector(ThemeCubit, (m) => m);
+  const theme = useThemeForMode(mode);
+
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.title = appTitle;
+  }, []);
+  useEffect(() => {
+    if (fontsReady) hideNativeSplash();
+  }, [fontsReady]);
+
+  // Text waits for the bundled fonts (a failed load falls back to the system font).
+  if (!fontsReady) return null;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        {/* Once, around the whole page stack: right to left, then the lock gate. */}
+        <View style={[styles.fill, { direction: 'rtl', backgroundColor: theme.colors.background }]}>
+          <AppLockGate>
+            <OverlayHost>
+              <AppNavigator theme={theme} />
+            </OverlayHost>
+          </AppLockGate>
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,100 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { appRouter } from '@/core/router/appRouter';
+import { useBloc, useBlocListener } from '@/core/state';
+import { LocalStore } from '@/core/storage/localStore';
+import { NuvariLogo } from '@/core/widgets/NuvariLogo';
+import {
+  AuthAuthenticated,
+  AuthBloc,
+  AuthChecking,
+  AuthGuest,
+  type AuthState,
+} from '@/features/auth/bloc/authBloc';
+
+/** How long the brand stays on screen at least. */
+export const splashMinimumMs = 500;
+
+/**
+ * The first page. It shows the brand while the session is restored, then takes the one routing
+ * decision of start-up: into the shell, to the welcome screen, or to the onboarding slides.
+ */
+export function SplashScreen(): React.JSX.Element {
+  const auth = useBloc(AuthBloc);
+  const [minimumPassed, setMinimumPassed] = useState(false);
+  const minimumRef = useRef(false);
+  const navigated = useRef(false);
+  const shown = useRef(true);
+  const window = useWindowDimensions();
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+
+  const maybeNavigate = useCallback((state: AuthState) => {
+    if (navigated.current || !minimumRef.current || !shown.current) return;
+    if (state instanceof AuthChecking) return;
+    navigated.current = true;
+    if (state instanceof AuthAuthenticated || state instanceof AuthGuest) {
+      const last = LocalStore.lastRoute;
+      appRouter.go(last != null && last.startsWith('/home') ? last : '/home');
+    } else {
+      appRouter.go(LocalStore.onboardingSeen ? '/welcome' : '/onboarding');
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    // The timer is never cancelled; once the screen is gone it does nothing.
+    setTimeout(() => {
+      if (!shown.current) return;
+      minimumRef.current = true;
+      setMinimumPassed(true);
+      maybeNavigate(auth.state);
+    }, splashMinimumMs);
+    return () => {
+      shown.current = false;
+    };
+  }, [auth, maybeNavigate]);
+
+  useBlocListener(AuthBloc, maybeNavigate);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setArea({ width, height });
+  }, []);
+  const shorter = Math.min(area?.width ?? window.width, area?.height ?? window.height);
+  const logoSize = Math.min(160, Math.max(96, shorter * 0.32));
+
+  return (
+    <LinearGradient
+      colors={['#0B6A52', '#0E7A5F', '#0F8A6B']}
+      start={{ x: 0.5, y: 0 }}
+      end={{ x: 0.5, y: 1 }}
+      style={styles.root}
+      onLayout={onLayout}
+      testID="splash"
+      accessibilityState={{ busy: !minimumPassed }}
+    >
+      <View style={styles.flex} />
+      <NuvariLogo size={logoSize} showText onDark />
+      <View style={styles.flex} />
+      <View style={styles.bottom}>
+        <ActivityIndicator size={28} color="rgba(255, 255, 255, 0.7)" />
+        <Text style={styles.line}>تجارة يمنية آمنة وموثوقة</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center' },
+  flex: { flex: 1 },
+  bottom: { alignItems: 'center', paddingBottom: 56 },
+  line: {
+    marginTop: 24,
+    color: 'rgba(255, 255, 255, 0.85)',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,252 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BlocProvider, Cubit, type HolderEntry } from '@/core/state';
+import {
+  AuthAuthenticated,
+  AuthBloc,
+  AuthGuest,
+  type AuthState,
+  AuthUnauthenticated,
+} from '@/features/auth/bloc/authBloc';
+import { User } from '@/features/auth/data/user';
+import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
+import { NotificationsCubit } from '@/features/notifications/bloc/notificationsCubit';
+
+import { badgeText, MainShell } from './MainShell';
+
+const mockStore: { lastRoute: string | null; pendingDeeplink: string | null } = {
+  lastRoute: null,
+  pendingDeeplink: null,
+};
+const mockSetPending = jest.fn(async (route: string | null) => {
+  mockStore.pendingDeeplink = route;
+});
+jest.mock('@/core/storage/localStore', () => ({
+  LocalStore: {
+    get lastRoute() {
+      return mockStore.lastRoute;
+    },
+    setLastRoute: async (route: string) => {
+      mockStore.lastRoute = route;
+    },
+    get pendingDeeplink() {
+      return mockStore.pendingDeeplink;
+    },
+    setPendingDeeplink: (route: string | null) => mockSetPending(route),
+  },
+}));
+
+const mockPush = jest.fn(async (_location: string) => undefined);
+const mockGo = jest.fn();
+const mockShellMounted = jest.fn();
+jest.mock('@/core/router/appRouter', () => ({
+  appRouter: {
+    push: (location: string) => mockPush(location),
+    go: (location: string) => mockGo(location),
+    setShellMounted: (mounted: boolean) => mockShellMounted(mounted),
+  },
+}));
+
+const mockOpenCreateSheet = jest.fn();
+jest.mock('@/features/merchant/ui/showMerchantCreateSheet', () => ({
+  showMerchantCreateSheet: (session: unknown) => mockOpenCreateSheet(session),
+}));
+
+// Each tab screen shows its name, so the visible one can be found.
+jest.mock('@/core/router/screenRegistry', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const screen = (name: string) => () => createElement(Text, { testID: `screen.${name}` }, name);
+  const screens: Record<string, unknown> = Object.fromEntries(
+    [
+      'FeedScreen',
+      'SearchScreen',
+      'OrdersScreen',
+      'ConversationsScreen',
+      'AccountScreen',
+      'MyStoreScreen',
+      'MerchantOrdersScreen',
+    ].map((n) => [n, screen(n)]),
+  );
+  return { screenFor: (name: string) => screens[name] };
+});
+
+/** A session holder the test drives directly. */
+class FakeSession extends Cubit<AuthState> {
+  set(state: AuthState) {
+    this.emit(state);
+  }
+}
+class FakeUnread extends Cubit<number> {
+  refresh = jest.fn(async () => {});
+  set(count: number) {
+    this.emit(count);
+  }
+}
+const user = (role: string, id = 1) => User.fromJson({ id, role, full_name: 'أحمد علي محمد صالح' });
+const signedIn = (role: string, id = 1) => new AuthAuthenticated(user(role, id));
+
+function renderShell(state: AuthState, tab: string | null = null) {
+  const session = new FakeSession(state);
+  const unread = new FakeUnread(0);
+  const notifications = { refreshBadge: jest.fn(async () => {}) };
+  const holders = [
+    { token: AuthBloc, value: session },
+    { token: NotificationsCubit, value: notifications },
+    { token: ChatUnreadCubit, value: unread },
+  ] as unknown as HolderEntry<unknown>[];
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <BlocProvider holders={holders}>
+          <MainShell tab={tab} />
+        </BlocProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { view, session, unread, notifications };
+}
+
+/** The label of the selected tab and the name of the visible screen. */
+function shown() {
+  const selected = screen
+    .getAllByRole('tab')
+    .find((t) => t.props.accessibilityState?.selected === true);
+  return selected?.props.accessibilityLabel as string | undefined;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockStore.lastRoute = null;
+  mockStore.pendingDeeplink = null;
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('MainShell', () => {
+  it.each([
+    ['customer', 'orders', 'طلباتي', '/home?tab=orders'],
+    ['customer', 'store', 'الرئيسية', '/home'],
+    ['customer', null, 'الرئيسية', '/home'],
+    ['merchant', 'store', 'متجري', '/home?tab=store'],
+    ['merchant', 'account', 'حسابي', '/home?tab=account'],
+    ['delegate', 'orders', 'الطلبات', '/home'],
+    ['delegate', 'chats', 'المحادثات', '/home?tab=chats'],
+  ])('%s opening tab %s shows "%s" and stores %s', (role, tab, label, stored) => {
+    renderShell(signedIn(role), tab);
+    expect(shown()).toBe(label);
+    expect(mockStore.lastRoute).toBe(stored);
+  });
+
+  it.each([
+    ['search', 'البحث'],
+    ['account', 'استكشاف'],
+    [null, 'استكشاف'],
+  ])('a guest opening tab %s sees "%s" and nothing is stored', (tab, label) => {
+    renderShell(new AuthGuest(), tab);
+    expect(shown()).toBe(label);
+    expect(screen.getByText('سجّل للمتابعة والشراء')).toBeTruthy();
+    expect(mockStore.lastRoute).toBeNull();
+  });
+
+  it('keeps every tab of the set mounted and shows only the selected one', () => {
+    renderShell(signedIn('customer'));
+    for (const name of ['FeedScreen', 'SearchScreen', 'OrdersScreen', 'AccountScreen']) {
+      expect(screen.getByTestId(`screen.${name}`, { includeHiddenElements: true })).toBeTruthy();
+    }
+    fireEvent.press(screen.getByLabelText('حسابي'));
+    expect(shown()).toBe('حسابي');
+    expect(mockStore.lastRoute).toBe('/home?tab=account');
+  });
+
+  it.each([
+    ['customer', 'account', 'استكشاف'],
+    ['merchant', 'store', 'البحث'],
+  ])('a %s on tab %s whose session expires sees the guest "%s" tab', (role, tab, label) => {
+    const { session } = renderShell(signedIn(role), tab);
+    act(() => session.set(new AuthUnauthenticated()));
+    expect(shown()).toBe(label);
+    expect(screen.getByText('سجّل الآن')).toBeTruthy();
+  });
+
+  it('refreshes both badges once for a signed-in user and never for a guest', () => {
+    const customer = renderShell(signedIn('customer'));
+    expect(customer.notifications.refreshBadge).toHaveBeenCalledTimes(1);
+    expect(customer.unread.refresh).toHaveBeenCalledTimes(1);
+    customer.view.unmount();
+    const guest = renderShell(new AuthGuest());
+    expect(guest.notifications.refreshBadge).not.toHaveBeenCalled();
+    expect(guest.unread.refresh).not.toHaveBeenCalled();
+  });
+
+  it('refreshes the badges and stores the last route when a session starts under the shell', () => {
+    const { session, notifications, unread } = renderShell(new AuthGuest(), 'search');
+    act(() => session.set(signedIn('customer', 9)));
+    expect(notifications.refreshBadge).toHaveBeenCalledTimes(1);
+    expect(unread.refresh).toHaveBeenCalledTimes(1);
+    expect(mockStore.lastRoute).toBe('/home?tab=search');
+    // A profile update of the same user is no new session.
+    act(() =>
+      session.set(
+        new AuthAuthenticated(User.fromJson({ id: 9, role: 'customer', full_name: 'x' })),
+      ),
+    );
+    expect(notifications.refreshBadge).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('an unread count of %i shows the badge %s', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+    const { unread } = renderShell(signedIn('customer'));
+    act(() => unread.set(count));
+    if (text === null) expect(screen.queryByTestId('shell.chatBadge')).toBeNull();
+    else expect(screen.getByTestId('shell.chatBadge')).toHaveTextContent(text);
+  });
+
+  it('opens a pending link on top of itself after the first frame and clears it', () => {
+    mockStore.pendingDeeplink = '/orders/5';
+    renderShell(signedIn('customer'));
+    expect(mockPush).not.toHaveBeenCalled();
+    act(() => jest.runOnlyPendingTimers());
+    expect(mockSetPending).toHaveBeenCalledWith(null);
+    expect(mockPush).toHaveBeenCalledWith('/orders/5');
+    expect(mockStore.pendingDeeplink).toBeNull();
+  });
+
+  it('leaves an empty pending link alone', () => {
+    mockStore.pendingDeeplink = '';
+    renderShell(signedIn('customer'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(mockSetPending).not.toHaveBeenCalled();
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it('tells the router while it is mounted', () => {
+    const { view } = renderShell(new AuthGuest());
+    expect(mockShellMounted).toHaveBeenLastCalledWith(true);
+    view.unmount();
+    expect(mockShellMounted).toHaveBeenLastCalledWith(false);
+  });
+
+  it('gives the merchant a central "نشر جديد" button that opens the create menu', () => {
+    const { session } = renderShell(signedIn('merchant'));
+    fireEvent.press(screen.getByLabelText('نشر جديد'));
+    expect(mockOpenCreateSheet).toHaveBeenCalledWith(session);
+    expect(screen.queryByText('سجّل للمتابعة والشراء')).toBeNull();
+  });
+});

@@ -1,0 +1,455 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge, Button, FAB, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appRouter } from '@/core/router/appRouter';
+import type { ScreenName } from '@/core/router/routes';
+import { screenFor } from '@/core/router/screenRegistry';
+import { useBloc, useBlocListener, useBlocSelector } from '@/core/state';
+import { LocalStore } from '@/core/storage/localStore';
+import { useAppTheme } from '@/core/theme';
+import { fontOf } from '@/core/theme/appFonts';
+import { AuthAuthenticated, AuthBloc, type AuthState } from '@/features/auth/bloc/authBloc';
+import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
+import { showMerchantCreateSheet } from '@/features/merchant/ui/showMerchantCreateSheet';
+import { NotificationsCubit } from '@/features/notifications/bloc/notificationsCubit';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type ShellRole = 'customer' | 'merchant' | 'delegate' | 'guest';
+
+interface ShellTab {
+  /** The tab's name in "/home?tab=" and in the last route; the first tab has none. */
+  name: string | null;
+  screen: ScreenName;
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  chatBadge?: boolean;
+}
+
+const feed = (label: string, icon: IconName, selectedIcon: IconName): ShellTab => ({
+  name: null,
+  screen: 'FeedScreen',
+  label,
+  icon,
+  selectedIcon,
+});
+const search: ShellTab = {
+  name: 'search',
+  screen: 'SearchScreen',
+  label: 'البحث',
+  icon: 'magnify',
+  selectedIcon: 'text-search',
+};
+const chats: ShellTab = {
+  name: 'chats',
+  screen: 'ConversationsScreen',
+  label: 'المحادثات',
+  icon: 'chat-outline',
+  selectedIcon: 'chat',
+  chatBadge: true,
+};
+const account: ShellTab = {
+  name: 'account',
+  screen: 'AccountScreen',
+  label: 'حسابي',
+  icon: 'account-outline',
+  selectedIcon: 'account',
+};
+const merchantOrders = (name: string | null): ShellTab => ({
+  name,
+  screen: 'MerchantOrdersScreen',
+  label: 'الطلبات',
+  icon: 'receipt-text-outline',
+  selectedIcon: 'receipt-text',
+});
+
+export const shellTabSets: Record<ShellRole, readonly ShellTab[]> = {
+  customer: [
+    feed('الرئيسية', 'home-outline', 'home'),
+    search,
+    {
+      name: 'orders',
+      screen: 'OrdersScreen',
+      label: 'طلباتي',
+      icon: 'receipt-text-outline',
+      selectedIcon: 'receipt-text',
+    },
+    chats,
+    account,
+  ],
+  merchant: [
+    feed('الرئيسية', 'home-outline', 'home'),
+    {
+      name: 'store',
+      screen: 'MyStoreScreen',
+      label: 'متجري',
+      icon: 'storefront-outline',
+      selectedIcon: 'storefront',
+    },
+    merchantOrders('orders'),
+    chats,
+    account,
+  ],
+  delegate: [merchantOrders(null), chats, account],
+  guest: [feed('استكشاف', 'compass-outline', 'compass'), search],
+};
+
+/** The tab index for a tab name in the role's set; unknown names give the first tab. */
+export function tabIndexFor(role: ShellRole, tab: string | null | undefined): number {
+  const set = role === 'guest' ? shellTabSets.customer : shellTabSets[role];
+  const index = set.findIndex((t) => t.name !== null && t.name === tab);
+  return index < 0 ? 0 : index;
+}
+
+/** The last route for a tab index: "/home" for a tab without a name or outside the set. */
+export function lastRouteFor(role: ShellRole, index: number): string {
+  const set = role === 'guest' ? shellTabSets.customer : shellTabSets[role];
+  const name = set[index]?.name ?? null;
+  return name === null ? '/home' : `/home?tab=${name}`;
+}
+
+export function shellRoleOf(state: AuthState): ShellRole {
+  if (!(state instanceof AuthAuthenticated)) return 'guest';
+  if (state.user.isMerchant) return 'merchant';
+  if (state.user.isDelegate) return 'delegate';
+  return 'customer';
+}
+
+/** The role whose tables name the tabs: merchant, delegate, or customer for anyone else. */
+const tableRoleOf = (state: AuthState): ShellRole => {
+  const role = shellRoleOf(state);
+  return role === 'guest' ? 'customer' : role;
+};
+
+/** The badge text of an unread count: none below 1, the number up to 99, then "99+". */
+export function badgeText(count: number): string | null {
+  if (count < 1) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+export interface MainShellProps {
+  tab?: string | null;
+}
+
+/** The home of a signed-in user or a guest: one tab set per role with a bottom bar. */
+export function MainShell({ tab = null }: MainShellProps): React.JSX.Element {
+  const auth = useBloc(AuthBloc);
+  const notifications = useBloc(NotificationsCubit);
+  const chatUnread = useBloc(ChatUnreadCubit);
+  const session = useBlocSelector(AuthBloc, (s) => s);
+
+  const persistRoute = useCallback(
+    (index: number) => {
+      const state = auth.state;
+      if (!(state instanceof AuthAuthenticated)) return;
+      void LocalStore.setLastRoute(lastRouteFor(tableRoleOf(state), index));
+    },
+    [auth],
+  );
+
+  // The tab is read once, when the shell is made.
+  const [index, setIndexState] = useState(() => {
+    const state = auth.state;
+    if (state instanceof AuthAuthenticated) {
+      void notifications.refreshBadge();
+      void chatUnread.refresh();
+      return tabIndexFor(tableRoleOf(state), tab);
+    }
+    return tabIndexFor('customer', tab);
+  });
+
+  // The shown index, for the session listener below.
+  const indexRef = useRef(index);
+  const setIndex = useCallback(
+    (next: number) => {
+      indexRef.current = next;
+      setIndexState(next);
+      persistRoute(next);
+    },
+    [persistRoute],
+  );
+
+  const initialIndex = useRef(index);
+  useEffect(() => {
+    persistRoute(initialIndex.current);
+    appRouter.setShellMounted(true);
+    let shown = true;
+    // After the first frame: open a link that arrived before the shell existed.
+    const frame = requestAnimationFrame(() => {
+      if (!shown) return;
+      const pending = LocalStore.pendingDeeplink;
+      if (pending == null || pending === '') return;
+      void LocalStore.setPendingDeeplink(null);
+      void appRouter.push(pending);
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      appRouter.setShellMounted(false);
+    };
+  }, [persistRoute]);
+
+  // A session that starts while the shell is shown (sign-in and registration reach "/home"
+  // before the session is announced) gets its badges and its last route then.
+  const lastUserId = useRef(session instanceof AuthAuthenticated ? session.user.id : null);
+  useBlocListener(AuthBloc, (state) => {
+    const userId = state instanceof AuthAuthenticated ? state.user.id : null;
+    if (userId !== null && userId !== lastUserId.current) {
+      void notifications.refreshBadge();
+      void chatUnread.refresh();
+      persistRoute(indexRef.current);
+    }
+    lastUserId.current = userId;
+  });
+
+  const role = shellRoleOf(session);
+  const set = shellTabSets[role];
+  const shown = index >= 0 && index < set.length ? index : 0;
+
+  return (
+    <View style={styles.root} testID={`shell.${role}`}>
+      <View style={styles.pages}>
+        {set.map((t, i) => {
+          const Screen = screenFor(t.screen) as React.ComponentType<object>;
+          return (
+            <View
+              key={`${role}.${t.screen}`}
+              style={[StyleSheet.absoluteFill, i !== shown && styles.hidden]}
+              pointerEvents={i === shown ? 'auto' : 'none'}
+              accessibilityElementsHidden={i !== shown}
+              importantForAccessibility={i === shown ? 'auto' : 'no-hide-descendants'}
+            >
+              <Screen />
+            </View>
+          );
+        })}
+      </View>
+      {role === 'guest' && <GuestStrip />}
+      {role === 'merchant' ? (
+        <MerchantBar tabs={set} shown={shown} onSelect={setIndex} session={auth} />
+      ) : (
+        <NavigationBar tabs={set} shown={shown} onSelect={setIndex} />
+      )}
+    </View>
+  );
+}
+
+function GuestStrip(): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View
+      style={[
+        styles.strip,
+        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
+      ]}
+      testID="shell.guestStrip"
+    >
+      <Text style={[styles.stripText, fontOf(600)]}>سجّل للمتابعة والشراء</Text>
+      <Button mode="contained" compact onPress={() => appRouter.go('/welcome')}>
+        سجّل الآن
+      </Button>
+    </View>
+  );
+}
+
+interface BarProps {
+  tabs: readonly ShellTab[];
+  shown: number;
+  onSelect: (index: number) => void;
+}
+
+/** The standard bottom navigation bar of the customer, delegate and guest sets. */
+function NavigationBar({ tabs, shown, onSelect }: BarProps): React.JSX.Element {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.navBar,
+        { backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom },
+      ]}
+    >
+      {tabs.map((t, i) => {
+        const selected = i === shown;
+        return (
+          <Pressable
+            key={t.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={t.label}
+            onPress={() => onSelect(i)}
+            style={styles.navItem}
+            testID={`shell.tab.${i}`}
+          >
+            <View
+              style={[
+                styles.indicator,
+                selected && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
+            >
+              <TabIcon
+                tab={t}
+                selected={selected}
+                color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
+              />
+            </View>
+            <Text
+              style={[
+                styles.navLabel,
+                {
+                  color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant,
+                  ...fontOf(selected ? 700 : 500),
+                },
+              ]}
+            >
+              {t.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const brand = '#0E7A5F';
+const fabSize = 56;
+const notchMargin = 7;
+
+/** The merchant's bar: five items around a notch that holds the central create button. */
+function MerchantBar({
+  tabs,
+  shown,
+  onSelect,
+  session,
+}: BarProps & { session: AuthBloc }): React.JSX.Element {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const item = (i: number) => {
+    const t = tabs[i]!;
+    const selected = i === shown;
+    const color = selected ? brand : theme.colors.mutedOnSurface;
+    return (
+      <Pressable
+        key={t.label}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        accessibilityLabel={t.label}
+        onPress={() => onSelect(i)}
+        style={styles.merchantItem}
+        testID={`shell.tab.${i}`}
+      >
+        <TabIcon tab={t} selected={selected} color={color} />
+        <Text style={[styles.merchantLabel, { color, ...fontOf(selected ? 700 : 500) }]}>
+          {t.label}
+        </Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={{ paddingBottom: insets.bottom, backgroundColor: theme.colors.elevation.level2 }}>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.merchantBar, { backgroundColor: theme.colors.elevation.level2 }]}
+      >
+        {item(0)}
+        {item(1)}
+        <View style={styles.merchantItem} />
+        {item(2)}
+        {item(3)}
+        {item(4)}
+      </View>
+      {/* The notch: a circle of the page colour behind the docked button. */}
+      <View
+        pointerEvents="none"
+        style={[
+          styles.notch,
+          {
+            backgroundColor: theme.colors.background,
+            width: fabSize + notchMargin * 2,
+            height: fabSize + notchMargin * 2,
+            borderRadius: (fabSize + notchMargin * 2) / 2,
+            top: -(fabSize / 2 + notchMargin),
+            marginStart: -(fabSize / 2 + notchMargin),
+          },
+        ]}
+      />
+      <FAB
+        icon={({ color }) => <MaterialCommunityIcons name="plus" size={28} color={color} />}
+        accessibilityLabel="نشر جديد"
+        accessibilityHint="نشر جديد"
+        onPress={() => showMerchantCreateSheet(session)}
+        style={[styles.fab, { top: -fabSize / 2, marginStart: -fabSize / 2 }]}
+        color="#FFFFFF"
+        customSize={fabSize}
+        testID="shell.create"
+      />
+    </View>
+  );
+}
+
+function TabIcon({
+  tab,
+  selected,
+  color,
+}: {
+  tab: ShellTab;
+  selected: boolean;
+  color: string;
+}): React.JSX.Element {
+  const icon = (
+    <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+  );
+  return tab.chatBadge ? <ChatBadgeIcon>{icon}</ChatBadgeIcon> : icon;
+}
+
+/** An icon that carries the unread-chat count. */
+function ChatBadgeIcon({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const count = useBlocSelector(ChatUnreadCubit, (c) => c);
+  const text = badgeText(count);
+  return (
+    <View>
+      {children}
+      {text !== null && (
+        <Badge size={16} style={styles.badge} testID="shell.chatBadge">
+          {text}
+        </Badge>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  stripText: { fontSize: 13, flex: 1 },
+  navBar: { flexDirection: 'row', minHeight: 72 },
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+  indicator: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  navLabel: { fontSize: 12, marginTop: 4 },
+  merchantBar: { flexDirection: 'row', height: 64, alignItems: 'center' },
+  merchantItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  merchantLabel: { fontSize: 10.5, marginTop: 2 },
+  notch: { position: 'absolute', start: '50%' },
+  fab: { position: 'absolute', start: '50%', backgroundColor: brand, borderRadius: fabSize / 2 },
+  badge: { position: 'absolute', top: -4, end: -10 },
+});
