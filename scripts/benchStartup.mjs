@@ -1,0 +1,132 @@
+// `npm run bench:startup`: loads the web build from the local service in Chromium several times
+// and prints the median time from navigation to the first paint of the splash screen and of the
+// main shell (from a stored customer session), and the JS bundle's size raw and gzipped.
+//   RUNS (default 7), CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+
+import { exportWebBuild, findChromium, freePort } from '../e2e/harness/tooling.mjs';
+
+const runs = Number(process.env.RUNS ?? 7);
+
+const pick = (mod, name) => mod[name] ?? mod.default?.[name];
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+// Runs in the page before its scripts: records, on the page's own clock (0 = navigation start),
+// the first frame drawn after each watched element appears.
+function watchPaints() {
+  const marks = {};
+  window.__paints = marks;
+  const watched = { splash: '[data-testid="splash"]', shell: '[data-testid^="shell."]' };
+  const check = () => {
+    for (const [name, selector] of Object.entries(watched)) {
+      if (marks[name] === undefined && document.querySelector(selector)) {
+        marks[name] = -1;
+        requestAnimationFrame(() => {
+          // The frame callback runs before paint; the next task runs after it.
+          setTimeout(() => (marks[name] = performance.now()), 0);
+        });
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+async function measure(browser, origin, prepare) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  const page = await context.newPage();
+  if (prepare) await prepare(context, page);
+  await context.addInitScript(watchPaints);
+  await page.goto(`${origin}/`);
+  const target = prepare ? 'shell' : 'splash';
+  await page.waitForFunction((name) => (window.__paints?.[name] ?? -1) > 0, target, {
+    timeout: 30_000,
+  });
+  const marks = await page.evaluate(() => window.__paints);
+  await context.close();
+  return marks;
+}
+
+function bundleSizes(distDir) {
+  const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzipped = 0;
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const file = path.join(dir, name);
+    raw += statSync(file).size;
+    gzipped += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return { raw, gzipped };
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let distDir = process.env.BENCH_DIST_DIR;
+  let cleanupDist = null;
+  if (!distDir) {
+    distDir = mkdtempSync(path.join(tmpdir(), 'nuvari-bench-web-'));
+    cleanupDist = distDir;
+    await exportWebBuild(origin, distDir);
+  }
+
+  const serverModule = await tsImport('../local-service/src/server.ts', import.meta.url);
+  const stateModule = await tsImport('../local-service/src/state.ts', import.meta.url);
+  const deviceModule = await tsImport('../e2e/harness/deviceState.ts', import.meta.url);
+  const service = pick(serverModule, 'buildServer')({ distDir });
+  await service.listen({ host: '127.0.0.1', port });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+
+  try {
+    const prepareDevice = pick(deviceModule, 'prepareDevice');
+    const signedInAs = pick(deviceModule, 'signedInAs');
+    const resetDb = pick(stateModule, 'resetDb');
+    // One load first so the server's file cache and Chromium's process pool are warm.
+    await measure(browser, origin, null);
+
+    const splash = [];
+    const shell = [];
+    for (let i = 0; i < runs; i += 1) {
+      resetDb(service.db);
+      splash.push((await measure(browser, origin, null)).splash);
+      resetDb(service.db);
+      const session = signedInAs(service.db, 1);
+      session.boxes = { ...session.boxes, settings: { onboarding_seen: true } };
+      const marks = await measure(browser, origin, (context, page) =>
+        prepareDevice(context, page, origin, session),
+      );
+      shell.push(marks.shell);
+    }
+    const { raw, gzipped } = bundleSizes(distDir);
+    console.log(`start-up over ${runs} loads (median, from navigation):`);
+    console.log(`  first splash paint: ${median(splash).toFixed(0)} ms`);
+    console.log(`  first shell paint (stored session): ${median(shell).toFixed(0)} ms`);
+    console.log(`  JS bundle: ${kib(raw)} raw, ${kib(gzipped)} gzipped`);
+  } finally {
+    await browser.close();
+    await service.close();
+    if (cleanupDist) rmSync(cleanupDist, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
