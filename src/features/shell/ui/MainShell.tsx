@@ -27,7 +27,7 @@ interface ShellTab {
   label: string;
   icon: IconName;
   selectedIcon: IconName;
-  chatBadge?: boolean;
+  showChatBadge?: boolean;
 }
 
 const feed = (label: string, icon: IconName, selectedIcon: IconName): ShellTab => ({
@@ -50,7 +50,7 @@ const chats: ShellTab = {
   label: 'المحادثات',
   icon: 'chat-outline',
   selectedIcon: 'chat',
-  chatBadge: true,
+  showChatBadge: true,
 };
 const account: ShellTab = {
   name: 'account',
@@ -404,7 +404,7 @@ function TabIcon({
   const icon = (
     <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
   );
-  return tab.chatBadge ? <ChatBadgeIcon>{icon}</ChatBadgeIcon> : icon;
+  return tab.showChatBadge ? <ChatBadgeIcon>{icon}</ChatBadgeIcon> : icon;
 }
 
 /** An icon that carries the unread-chat count. */
