@@ -1,3 +1,4 @@
+import { pageLocation } from '@/core/router/pageLocation';
 import { asInt, asObject, asText, firstPresent, type JsonMap } from '@/core/utils/json';
 
 /** The name shown for an actor that sent no display name. */
@@ -36,11 +37,11 @@ export class ActorIdentity {
   }
 
   static fromJson(json: JsonMap): ActorIdentity {
-    const names = [json.display_name, json.name].map((value) => asText(value));
+    const displayName = asText(firstPresent(json, 'display_name', 'name'));
     return new ActorIdentity({
       userId: asInt(firstPresent(json, 'user_id', 'id')),
       id: asInt(firstPresent(json, 'id', 'user_id')),
-      displayName: names.find((name) => name.trim() !== '') ?? DEFAULT_DISPLAY_NAME,
+      displayName: displayName === '' ? DEFAULT_DISPLAY_NAME : displayName,
       username: asText(json.username),
       avatarUrl: optionalText(firstPresent(json, 'avatar_url', 'avatar')),
       profileType: asText(json.profile_type, null) || 'user',
@@ -79,15 +80,19 @@ export class ActorIdentity {
   }
 }
 
-/** The location of an actor's page, or null when the actor names nothing to open. */
+/**
+ * The location of an actor's page, or null when the actor names nothing to open. The key is
+ * written as it is (an Arabic slug stays Arabic): screens receive it undecoded and their
+ * repositories encode it once; a key that cannot be one path segment opens nothing.
+ */
 export function actorProfileLocation(actor: ActorIdentity | null | undefined): string | null {
   if (!actor) return null;
   if (actor.isStore) {
-    if (actor.storeSlug) return `/store/${encodeURIComponent(actor.storeSlug)}`;
-    if (actor.username) return `/store/@${encodeURIComponent(actor.username)}`;
+    if (actor.storeSlug) return pageLocation('/store/', actor.storeSlug);
+    if (actor.username) return pageLocation('/store/', `@${actor.username}`);
     return null;
   }
-  return actor.username ? `/user/@${encodeURIComponent(actor.username)}` : null;
+  return actor.username ? pageLocation('/user/', `@${actor.username}`) : null;
 }
 
 type AppRouterModule = typeof import('@/core/router/appRouter');

@@ -50,6 +50,17 @@ describe('ProductGridCard', () => {
     expect(appRouter.push).toHaveBeenCalledWith('/product/sidr-honey');
   });
 
+  it.each([
+    ['an Arabic slug as it is', 'عسل-سدر', ['/product/عسل-سدر']],
+    ['nothing for an empty slug', '', null],
+    ['nothing for a slug that would cut the path', 'honey?x=1', null],
+  ])('opens %s', (_label, slug, location) => {
+    (appRouter.push as jest.Mock).mockClear();
+    renderThemed(<ProductGridCard product={product({ slug, in_stock: true })} />);
+    fireEvent.press(screen.getByTestId('product_grid_card'));
+    expect((appRouter.push as jest.Mock).mock.calls).toEqual(location ? [location] : []);
+  });
+
   it('shows the store line only with a store, and the fallback icon without an image', () => {
     const { rerender } = renderThemed(
       <ProductGridCard product={product({ price: 1, in_stock: true })} />,

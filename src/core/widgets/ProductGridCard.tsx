@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appRouter } from '@/core/router/appRouter';
+import { pageLocation } from '@/core/router/pageLocation';
 import { fontOf } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { Formats } from '@/core/utils/formats';
@@ -34,7 +35,10 @@ export function ProductGridCard({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={product.name}
-      onPress={() => void appRouter.push(`/product/${product.slug}`)}
+      onPress={() => {
+        const location = pageLocation('/product/', product.slug);
+        if (location !== null) void appRouter.push(location);
+      }}
       style={[
         styles.card,
         {

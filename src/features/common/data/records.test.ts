@@ -249,9 +249,14 @@ describe('ActorIdentity', () => {
     ['name when no display name', { id: 1, name: 'سارة' }, { displayName: 'سارة' }],
     ['display name first', { id: 1, display_name: 'س', name: 'سارة' }, { displayName: 'س' }],
     [
-      'name after an empty display name',
-      { id: 1, display_name: '', name: 'هدى' },
+      'name after a null display name',
+      { id: 1, display_name: null, name: 'هدى' },
       { displayName: 'هدى' },
+    ],
+    [
+      'an empty display name, not the name',
+      { id: 1, display_name: '', name: 'هدى' },
+      { displayName: 'مستخدم' },
     ],
     ['an empty name', { id: 1, name: '' }, { displayName: 'مستخدم' }],
     ['avatar after avatar_url', { id: 1, avatar: 'a.png' }, { avatarUrl: 'a.png' }],
