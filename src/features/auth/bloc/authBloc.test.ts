@@ -307,6 +307,29 @@ describe('answers belong to the session that asked', () => {
     },
   );
 
+  const ahmed = User.fromJson(storedAhmed);
+  it.each([
+    ['an expiry', new AuthSessionExpired(), new AuthUnauthenticated(SESSION_EXPIRED_MESSAGE), null],
+    [
+      'a new session',
+      new AuthSessionStarted(ahmed, CUSTOMER_TOKEN),
+      new AuthAuthenticated(ahmed),
+      storedAhmed,
+    ],
+  ])(
+    'a user update that arrives while %s is on its way is neither stored nor shown',
+    async (_label, change, state, stored) => {
+      const { bloc: b, states } = await start();
+      b.add(new AuthSessionStarted(maryam, MARYAM_TOKEN));
+      await until(() => states.length === 2, 'the session');
+      b.add(change);
+      b.add(new AuthUserUpdated(User.fromJson({ ...maryam.raw, alias: 'أم علي' })));
+      await wait(50);
+      expect(states.at(-1)).toEqual(state);
+      expect(LocalStore.userJson).toEqual(stored);
+    },
+  );
+
   it('a logout still on its way does not end a session started meanwhile', async () => {
     const release = service.hold('/auth/logout');
     const { bloc: b, states } = await start({ token: CUSTOMER_TOKEN, user: storedAhmed });

@@ -97,6 +97,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private epoch = 0;
   /** Bumped whenever a session starts. */
   private starts = 0;
+  /** The epoch of the session that the announced signed-in state shows. */
+  private shown = -1;
   private storage: Promise<unknown> = Promise.resolve();
   /** A 401 ends the session only when the request carried the session's current token. */
   private readonly unauthorized = (tokenSent: string | null): void => {
@@ -142,6 +144,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     this.token = token;
     const epoch = this.beginSession();
+    this.shown = epoch;
     emit(new AuthAuthenticated(User.fromJson(stored)));
     this.registerDevice();
     this.sendQueued();
@@ -160,11 +163,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _onSessionStarted(event: AuthSessionStarted, emit: Emit): Promise<void> {
     this.token = event.token;
-    this.beginSession();
+    const epoch = this.beginSession();
     await this.serial(async () => {
       await SecureStore.instance.saveToken(event.token);
       await LocalStore.saveUserJson(event.user.toJson());
     });
+    this.shown = epoch;
     emit(new AuthAuthenticated(event.user));
     this.registerDevice();
     this.sendQueued();
@@ -195,6 +199,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _onUserUpdated(event: AuthUserUpdated, emit: Emit): Promise<void> {
     const current = this.state;
     if (!(current instanceof AuthAuthenticated)) return;
+    // While a new session is being stored or this one is being cleared, the state still shows
+    // the session on its way out; an update for it must not be stored over the next one.
+    if (this.shown !== this.epoch) return;
     const user = keepOwnedStore(event.user, current.user);
     const epoch = this.epoch;
     const written = await this.serial(async () => {
