@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/core/router/AppNavigator';
 import { BlocProvider, type HolderEntry, provide, useBlocSelector } from '@/core/state';
@@ -68,7 +68,7 @@ export function NuvariApp(): React.JSX.Element {
   );
 }
 
-function ThemedApp(): React.JSX.Element | null {
+export function ThemedApp(): React.JSX.Element | null {
   const mode = useBlocSelector(ThemeCubit, (m) => m);
   const theme = useThemeForMode(mode);
 
@@ -85,7 +85,8 @@ function ThemedApp(): React.JSX.Element | null {
   if (!fontsReady) return null;
 
   return (
-    <SafeAreaProvider>
+    // The window's insets are known before the first frame, so pages draw at once.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         {/* Once, around the whole page stack: right to left, then the lock gate. */}
         <View style={[styles.fill, { direction: 'rtl', backgroundColor: theme.colors.background }]}>

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { appRouter } from '@/core/router/appRouter';
+import { BlocProvider, Cubit, type HolderEntry } from '@/core/state';
+import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
+import { ThemeCubit } from '@/core/theme';
+import { AuthBloc, AuthChecking, type AuthState } from '@/features/auth/bloc/authBloc';
+
+import { ThemedApp } from './app';
+import { Root } from './Root';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+const mockMain = jest.fn<Promise<void>, []>();
+jest.mock('@/main', () => ({ main: () => mockMain() }));
+jest.mock('@/app', () => {
+  const actual = jest.requireActual('@/app');
+  const { Text } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  return { ...actual, NuvariApp: () => createElement(Text, null, 'NuvariApp') };
+});
+
+class FakeSession extends Cubit<AuthState> {}
+
+describe('Root', () => {
+  // Start-up runs once per process, so one story: a failed start, then a retry that succeeds.
+  it('draws nothing while start-up runs, shows an error page with a retry, then the root view', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    let fail!: (e: Error) => void;
+    let finish!: () => void;
+    mockMain
+      .mockReturnValueOnce(new Promise<void>((_, reject) => (fail = reject)))
+      .mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    const view = render(<Root />);
+    expect(view.toJSON()).toBeNull();
+
+    await act(async () => fail(new Error('disk full')));
+    expect(screen.getByText('تعذّر تشغيل التطبيق')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('إعادة المحاولة'));
+    });
+    expect(mockMain).toHaveBeenCalledTimes(2);
+    expect(view.toJSON()).toBeNull();
+    await act(async () => finish());
+    expect(screen.getByText('NuvariApp')).toBeTruthy();
+    error.mockRestore();
+  });
+});
+
+describe('ThemedApp', () => {
+  beforeEach(() => initTestLocalStore());
+  afterEach(() => resetTestStorage());
+
+  it('keeps the page stack when the theme mode changes', async () => {
+    const theme = new ThemeCubit();
+    const holders = [
+      { token: AuthBloc, value: new FakeSession(new AuthChecking()) },
+      { token: ThemeCubit, value: theme },
+    ] as unknown as HolderEntry<unknown>[];
+    render(
+      <BlocProvider holders={holders}>
+        <ThemedApp />
+      </BlocProvider>,
+    );
+    await act(async () => {});
+    await act(async () => {
+      void appRouter.push('/cart');
+    });
+    expect(appRouter.location).toBe('/cart');
+    await act(async () => theme.setMode('dark'));
+    expect(theme.state).toBe('dark');
+    expect(appRouter.location).toBe('/cart');
+    expect(appRouter.navigationRef.getRootState()?.routes).toHaveLength(2);
+    expect(screen.getByTestId('temporary_page.CartScreen')).toBeTruthy();
+  });
+});
