@@ -283,6 +283,22 @@ describe.each(adapters)('ApiClient over the $name adapter', ({ adapter, FormData
       if (adapter === 'xhr') expect(get!.headers.origin).toBe('http://localhost:9');
     });
 
+    it('sends no Content-Type with a request that has no body', async () => {
+      const client = makeClient();
+      await client.post('/auth/logout');
+      await client.post('/x', { data: null });
+      await client.put('/x');
+      await client.delete('/x');
+      await client.get('/x');
+      expect(server.requests.map((r) => [r.method, r.headers['content-type']])).toEqual([
+        ['POST', undefined],
+        ['POST', undefined],
+        ['PUT', undefined],
+        ['DELETE', undefined],
+        ['GET', undefined],
+      ]);
+    });
+
     it.each([
       ['a stored token', 'abc', 'Bearer abc'],
       ['no token', null, undefined],

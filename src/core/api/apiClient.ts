@@ -236,8 +236,11 @@ export class ApiClient {
   private async attempt(call: Call, data: unknown): Promise<Answer> {
     const stored = await this.readToken();
     const tokenSent = typeof stored === 'string' && stored !== '' ? stored : null;
-    const headers: Record<string, string> = { ...call.headers };
+    const headers: Record<string, string | false> = { ...call.headers };
     if (tokenSent !== null) headers.Authorization = `Bearer ${tokenSent}`;
+    // axios gives every POST, PUT and PATCH a form content type, also one without a body, and a
+    // service refuses a form it cannot read (415). `false` keeps that default from being set.
+    if (data === undefined || data === null) headers['Content-Type'] = false;
 
     const abort = new AbortController();
     const watchdog = new Watchdog(this.timeouts, this.timers, () => abort.abort());

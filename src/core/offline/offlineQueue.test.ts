@@ -19,12 +19,6 @@ import {
   type OfflineOpResult,
 } from './offlineQueue';
 
-// The platform's random source loads expo-crypto, which needs React Native; Node's serves here.
-jest.mock('@/core/platform/secureRandom', () => ({
-  randomBytes: (count: number) =>
-    new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
-}));
-
 let server: TestServer;
 let online: ObservableValue<boolean>;
 let clockMs: number | null;
@@ -253,6 +247,18 @@ describe('OfflineQueue', () => {
     await goOnline(queue);
     expect(server.requests.map((r) => JSON.parse(r.body.toString()).body)).toEqual(['نص']);
     expect(results.map((r) => r.op.payload.body)).toEqual(['صورة', 'نص']);
+    expect(queue.pendingCount.value).toBe(0);
+  });
+
+  it('goes on sending when a result listener throws', async () => {
+    const queue = await openQueue();
+    queue.onResult(() => {
+      throw new Error('listener failed');
+    });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'a' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'b' });
+    await goOnline(queue);
+    expect(results.map((r) => r.op.payload.body)).toEqual(['a', 'b']);
     expect(queue.pendingCount.value).toBe(0);
   });
 

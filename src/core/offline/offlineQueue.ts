@@ -234,8 +234,19 @@ export class OfflineQueue {
       const result = await this._send(op, user);
       if (result === null) return;
       await this.remove(op.id);
-      for (const listener of [...this.listeners]) listener(result);
+      this.emit(result);
       if (op.filePath !== null) await this.deleteOwnFile(op.filePath);
+    }
+  }
+
+  /** Tells every listener; one that throws neither stops the run nor keeps the others from hearing. */
+  private emit(result: OfflineOpResult): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(result);
+      } catch {
+        // The operation has left the queue either way.
+      }
     }
   }
 
