@@ -5,9 +5,17 @@ import { appRouter } from '@/core/router/appRouter';
 import { BlocProvider, Cubit, type HolderEntry } from '@/core/state';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
 import { ThemeCubit } from '@/core/theme';
-import { AuthBloc, AuthChecking, type AuthState } from '@/features/auth/bloc/authBloc';
+import {
+  AuthAuthenticated,
+  AuthBloc,
+  AuthChecking,
+  AuthGuest,
+  type AuthState,
+  AuthUnauthenticated,
+} from '@/features/auth/bloc/authBloc';
+import { User } from '@/features/auth/data/user';
 
-import { ThemedApp } from './app';
+import { resetPerSession, ThemedApp } from './app';
 import { Root } from './Root';
 
 jest.mock(
@@ -25,7 +33,11 @@ jest.mock('@/app', () => {
   return { ...actual, NuvariApp: () => createElement(Text, null, 'NuvariApp') };
 });
 
-class FakeSession extends Cubit<AuthState> {}
+class FakeSession extends Cubit<AuthState> {
+  set(state: AuthState) {
+    this.emit(state);
+  }
+}
 
 describe('Root', () => {
   // Start-up runs once per process, so one story: a failed start, then a retry that succeeds.
@@ -78,5 +90,25 @@ describe('ThemedApp', () => {
     expect(appRouter.location).toBe('/cart');
     expect(appRouter.navigationRef.getRootState()?.routes).toHaveLength(2);
     expect(screen.getByTestId('temporary_page.CartScreen')).toBeTruthy();
+  });
+});
+
+describe('resetPerSession', () => {
+  const as = (id: number, name = 'x') =>
+    new AuthAuthenticated(User.fromJson({ id, role: 'customer', full_name: name }));
+
+  it('resets the holders when the session ends or another user signs in, before later listeners', () => {
+    const session = new FakeSession(new AuthChecking());
+    const calls: string[] = [];
+    const holder = { reset: () => calls.push('reset') };
+    resetPerSession(session, () => [holder, null]);
+    session.subscribe(() => calls.push('view'));
+
+    session.set(as(1));
+    session.set(as(1, 'new name')); // a profile update of the same user
+    session.set(new AuthUnauthenticated());
+    session.set(new AuthGuest()); // still nobody's
+    session.set(as(2));
+    expect(calls).toEqual(['reset', 'view', 'view', 'reset', 'view', 'view', 'reset', 'view']);
   });
 });

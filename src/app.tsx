@@ -26,28 +26,32 @@ const sessionUserId = (state: AuthState): number | null =>
   state instanceof AuthAuthenticated ? state.user.id : null;
 
 /**
- * The five app-wide holders, in the order they are provided; each is made on first read.
- *
  * One account never sees another's notifications or unread-chat count: when the session ends or
- * another user's begins, both go back to their initial state. The session holder calls its
- * listeners as it announces the new state, before any view rebuilds with it, and this listener
- * is its first.
+ * another user's begins, the holders go back to their initial state. The session holder calls
+ * its listeners as it announces the new state, before any view rebuilds with it, so this runs
+ * first when it is the session's first listener.
  */
+export function resetPerSession(
+  session: { subscribe(listener: (state: AuthState) => void): () => void },
+  holders: () => readonly ({ reset(): void } | null)[],
+): () => void {
+  let owner: number | null = null;
+  return session.subscribe((state) => {
+    const userId = sessionUserId(state);
+    if (userId === owner) return;
+    owner = userId;
+    for (const holder of holders()) holder?.reset();
+  });
+}
+
+/** The five app-wide holders, in the order they are provided; each is made on first read. */
 export function makeAppHolders(): HolderEntry<unknown>[] {
   let notifications: NotificationsCubit | null = null;
   let chatUnread: ChatUnreadCubit | null = null;
-  let sessionUser: number | null = null;
-  const onSession = (state: AuthState) => {
-    const userId = sessionUserId(state);
-    if (userId === sessionUser) return;
-    sessionUser = userId;
-    notifications?.reset();
-    chatUnread?.reset();
-  };
   return [
     provide(AuthBloc, () => {
       const bloc = new AuthBloc();
-      bloc.subscribe(onSession);
+      resetPerSession(bloc, () => [notifications, chatUnread]);
       bloc.add(new AuthAppStarted());
       return bloc;
     }),
