@@ -277,14 +277,13 @@ function NavigationBar({ tabs, shown, onSelect }: BarProps): React.JSX.Element {
       {tabs.map((t, i) => {
         const selected = i === shown;
         return (
-          <Pressable
+          <TabButton
             key={t.label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            accessibilityLabel={t.label}
-            onPress={() => onSelect(i)}
+            tab={t}
+            index={i}
+            selected={selected}
+            onSelect={onSelect}
             style={styles.navItem}
-            testID={`shell.tab.${i}`}
           >
             <View
               style={[
@@ -309,7 +308,7 @@ function NavigationBar({ tabs, shown, onSelect }: BarProps): React.JSX.Element {
             >
               {t.label}
             </Text>
-          </Pressable>
+          </TabButton>
         );
       })}
     </View>
@@ -334,20 +333,19 @@ function MerchantBar({
     const selected = i === shown;
     const color = selected ? brand : theme.colors.mutedOnSurface;
     return (
-      <Pressable
+      <TabButton
         key={t.label}
-        accessibilityRole="tab"
-        accessibilityState={{ selected }}
-        accessibilityLabel={t.label}
-        onPress={() => onSelect(i)}
+        tab={t}
+        index={i}
+        selected={selected}
+        onSelect={onSelect}
         style={styles.merchantItem}
-        testID={`shell.tab.${i}`}
       >
         <TabIcon tab={t} selected={selected} color={color} />
         <Text style={[styles.merchantLabel, { color, ...fontOf(selected ? 700 : 500) }]}>
           {t.label}
         </Text>
-      </Pressable>
+      </TabButton>
     );
   };
   return (
@@ -389,6 +387,36 @@ function MerchantBar({
         testID="shell.create"
       />
     </View>
+  );
+}
+
+/** One destination of a bar: selects its tab when pressed. */
+function TabButton({
+  tab,
+  index,
+  selected,
+  onSelect,
+  style,
+  children,
+}: {
+  tab: ShellTab;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+  style: object;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={tab.label}
+      onPress={() => onSelect(index)}
+      style={style}
+      testID={`shell.tab.${index}`}
+    >
+      {children}
+    </Pressable>
   );
 }
 
