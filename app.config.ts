@@ -36,10 +36,6 @@ const config: ExpoConfig = {
     output: 'single',
     lang: 'ar',
   },
-  extra: {
-    supportsRTL: true,
-    forcesRTL: true,
-  },
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     'expo-font',
