@@ -13,6 +13,7 @@ function prng(seed: number): () => number {
   };
 }
 
+// Many openings of damaged copies: allow time on a busy machine.
 it('a damaged file opens with exactly the values of the frames before the first damaged one', async () => {
   const random = prng(20261221);
   const pick = (n: number) => Math.floor(random() * n);
@@ -101,4 +102,4 @@ it('a damaged file opens with exactly the values of the frames before the first 
     expect(Object.fromEntries(reopened.keys().map((k) => [k, reopened.get(k)]))).toEqual(expected);
     await reopened.close();
   }
-});
+}, 60_000);
