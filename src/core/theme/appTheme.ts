@@ -219,7 +219,8 @@ function buildComponents(colors: AppColors, brightness: Brightness): ComponentSt
       borderColor: colors.primary,
       borderWidth: 1.4,
       textColor: colors.primary,
-      disabledBorderColor: colors.surfaceDisabled,
+      // The border keeps the primary colour in every state; only the text greys out.
+      disabledBorderColor: colors.primary,
       disabledTextColor: colors.onSurfaceDisabled,
       minWidth: 64,
       minHeight: 52,

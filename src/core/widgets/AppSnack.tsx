@@ -116,5 +116,5 @@ export function SnackHost(): React.JSX.Element | null {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, marginStart: 8, color: '#FFFFFF', ...fontOf(500) },
+  text: { flex: 1, marginStart: 8, color: '#FFFFFF', ...fontOf(400) },
 });

@@ -161,6 +161,6 @@ export function openMediaGallery(urls: readonly string[], initialIndex = 0): Pro
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   bar: { backgroundColor: '#000000' },
-  title: { color: '#FFFFFF', fontSize: 15, writingDirection: 'ltr', ...fontOf(600) },
+  title: { color: '#FFFFFF', fontSize: 15, writingDirection: 'ltr', ...fontOf(700) },
   body: { flex: 1 },
 });

@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 12,
   },
-  text: { marginStart: 8, fontSize: 12.5, ...fontOf(500) },
+  text: { marginStart: 8, fontSize: 12.5, ...fontOf(400) },
 });

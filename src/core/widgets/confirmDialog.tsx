@@ -77,7 +77,8 @@ export function DialogHost(): React.JSX.Element {
 
 function ConfirmDialogView({ dialog }: { dialog: PendingDialog }): React.JSX.Element {
   const theme = useAppTheme();
-  const button = theme.components.textButton;
+  const cancel = theme.components.textButton;
+  const confirm = theme.components.filledButton;
   return (
     <Portal>
       <Dialog visible onDismiss={() => _close(dialog.id, false)} testID="confirm_dialog">
@@ -89,8 +90,10 @@ function ConfirmDialogView({ dialog }: { dialog: PendingDialog }): React.JSX.Ele
           <Button
             mode="text"
             testID="confirm_dialog.cancel"
-            textColor={button.textColor}
-            labelStyle={button.labelStyle}
+            textColor={cancel.textColor}
+            labelStyle={cancel.labelStyle}
+            style={{ minWidth: cancel.minWidth }}
+            contentStyle={{ minHeight: cancel.minHeight }}
             onPress={() => _close(dialog.id, false)}
           >
             {dialog.cancelLabel}
@@ -98,9 +101,11 @@ function ConfirmDialogView({ dialog }: { dialog: PendingDialog }): React.JSX.Ele
           <Button
             mode="contained"
             testID="confirm_dialog.confirm"
-            buttonColor={dialog.danger ? theme.colors.error : theme.colors.primary}
-            textColor="#FFFFFF"
-            labelStyle={styles.confirmLabel}
+            buttonColor={dialog.danger ? theme.colors.error : confirm.backgroundColor}
+            textColor={confirm.textColor}
+            labelStyle={confirm.labelStyle}
+            style={{ minWidth: confirm.minWidth, borderRadius: confirm.borderRadius }}
+            contentStyle={{ minHeight: confirm.minHeight }}
             onPress={() => _close(dialog.id, true)}
           >
             {dialog.confirmLabel}
@@ -113,5 +118,4 @@ function ConfirmDialogView({ dialog }: { dialog: PendingDialog }): React.JSX.Ele
 
 const styles = StyleSheet.create({
   title: fontOf(700),
-  confirmLabel: fontOf(600),
 });
