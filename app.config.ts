@@ -1,7 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
 // The site's host receives the app links ("/store/", "/product/", "/@handle").
-const siteOrigin = (process.env.EXPO_PUBLIC_SITE_ORIGIN ?? 'http://127.0.0.1:8080').replace(
+// An unset or blank setting means the local service, as in src/config.ts.
+const siteOrigin = (process.env.EXPO_PUBLIC_SITE_ORIGIN?.trim() || 'http://127.0.0.1:8080').replace(
   /\/+$/,
   '',
 );

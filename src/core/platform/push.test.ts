@@ -25,7 +25,7 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: (l: (r: unknown) => void) => device.responses.push(l),
   addNotificationReceivedListener: (l: (n: unknown) => void) => device.received.push(l),
   getLastNotificationResponse: () => device.launch,
-  clearLastNotificationResponseAsync: async () => {
+  clearLastNotificationResponse: () => {
     device.cleared += 1;
   },
   scheduleNotificationAsync: async (request: unknown) => device.scheduled.push(request),

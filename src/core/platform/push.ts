@@ -140,7 +140,7 @@ export const pushPlatform: PushPlatform = {
 
   async clearInitialMessage() {
     launch = null;
-    await Notifications.clearLastNotificationResponseAsync();
+    Notifications.clearLastNotificationResponse();
   },
 
   onTokenRefresh(listener) {
