@@ -2,11 +2,19 @@ import nodeFs from 'node:fs';
 import path from 'node:path';
 
 /**
+ * Faults the fake can be told to show, as the real module can: `File.write` stopping after part of
+ * its bytes without an error (it makes a single channel write), and `move` failing after it has
+ * deleted the target it was told to overwrite (it deletes the target first, then renames).
+ */
+export const expoFakeFaults = { shortWrite: false, moveFailsAfterDelete: false };
+
+/**
  * A stand-in for the parts of expo-file-system the Android file wrapper uses, over Node's file system,
  * so the wrapper's own code (its emulated truncate and offset write included) runs in tests. It keeps
  * the module's observable rules: URIs are "file://" paths, `create` refuses an existing file unless
  * told to overwrite, `write` creates a missing file, a handle reads and writes at its `offset` and
- * moves it on, `move` refuses an existing target unless told to overwrite.
+ * moves it on, `move` refuses an existing target unless told to overwrite and otherwise deletes the
+ * target before renaming.
  */
 export function createExpoFileSystemFake(root: string) {
   const toPath = (uri: string): string => {
@@ -76,10 +84,16 @@ export function createExpoFileSystemFake(root: string) {
       if (options?.intermediates) nodeFs.mkdirSync(path.dirname(this.path), { recursive: true });
       nodeFs.writeFileSync(this.path, new Uint8Array(0));
     }
+    get size(): number {
+      return this.exists ? nodeFs.statSync(this.path).size : 0;
+    }
     write(content: Uint8Array, options?: { append?: boolean }): void {
       if (!this.exists) this.create();
-      if (options?.append) nodeFs.appendFileSync(this.path, content);
-      else nodeFs.writeFileSync(this.path, content);
+      const bytes = expoFakeFaults.shortWrite
+        ? content.subarray(0, content.byteLength >> 1)
+        : content;
+      if (options?.append) nodeFs.appendFileSync(this.path, bytes);
+      else nodeFs.writeFileSync(this.path, bytes);
     }
     async bytes(): Promise<Uint8Array> {
       return new Uint8Array(nodeFs.readFileSync(this.path));
@@ -89,7 +103,11 @@ export function createExpoFileSystemFake(root: string) {
     }
     async move(destination: { uri: string }, options?: { overwrite?: boolean }): Promise<void> {
       const target = toPath(destination.uri);
-      if (nodeFs.existsSync(target) && !options?.overwrite) throw new Error('destination exists');
+      if (nodeFs.existsSync(target)) {
+        if (!options?.overwrite) throw new Error('destination exists');
+        nodeFs.rmSync(target, { recursive: true });
+      }
+      if (expoFakeFaults.moveFailsAfterDelete) throw new Error('move failed (test)');
       nodeFs.renameSync(this.path, target);
       this.uri = destination.uri;
     }

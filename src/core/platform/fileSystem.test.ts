@@ -9,6 +9,7 @@ import { createStore, set } from 'idb-keyval';
 // The lint resolver prefers .web files, so it takes these two for one module; they are not.
 // eslint-disable-next-line import/no-duplicates
 import { fs as platformFs, setFileSystem } from './fileSystem';
+import { expoFakeFaults } from './expoFileSystemFake';
 import { describeFileSystemContract } from './fileSystemContract';
 import { createNodeFileSystem } from './fileSystem.node';
 // eslint-disable-next-line import/no-duplicates
@@ -57,13 +58,36 @@ describe('web layout', () => {
 });
 
 describe('Android emulations', () => {
-  it('leaves no side file behind after a truncate', async () => {
+  const fresh = async () => {
     mockExpoRoot = tempRoot();
     setFileSystem(null);
-    const file = `${await platformFs.documentsDir()}/x.bin`;
-    await platformFs.writeBytes(file, Uint8Array.from([1, 2, 3]));
-    await platformFs.truncate(file, 1);
-    expect(await platformFs.exists(`${file}.cut`)).toBe(false);
+    return `${await platformFs.documentsDir()}/x.bin`;
+  };
+  afterEach(() => {
+    expoFakeFaults.shortWrite = false;
+    expoFakeFaults.moveFailsAfterDelete = false;
+  });
+
+  it('cuts a file in place: no side file, and no moment without the file', async () => {
+    const file = await fresh();
     expect(file.startsWith('file://')).toBe(true);
+    await platformFs.writeBytes(file, Uint8Array.from([1, 2, 3]));
+    // The module's move deletes its target before renaming; a cut must never depend on it.
+    expoFakeFaults.moveFailsAfterDelete = true;
+    await platformFs.truncate(file, 1);
+    expect(await platformFs.readBytes(file)).toEqual(Uint8Array.from([1]));
+    await platformFs.truncate(file, 0);
+    expect(await platformFs.readBytes(file)).toEqual(new Uint8Array(0));
+    expect(await platformFs.exists(`${file}.cut`)).toBe(false);
+  });
+
+  it('writes and appends every byte even where a single File.write would stop short', async () => {
+    const file = await fresh();
+    expoFakeFaults.shortWrite = true;
+    await platformFs.writeBytes(file, Uint8Array.from([1, 2, 3, 4]));
+    await platformFs.appendBytes(file, Uint8Array.from([5, 6]));
+    expect(await platformFs.readBytes(file)).toEqual(Uint8Array.from([1, 2, 3, 4, 5, 6]));
+    // A cut that comes out short is an error, never a quiet success.
+    await expect(platformFs.truncate(file, 4)).rejects.toThrow(/instead of 4/);
   });
 });

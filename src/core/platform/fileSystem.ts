@@ -8,13 +8,19 @@ type ExpoFs = typeof import('expo-file-system');
  * The file wrapper on Android, over expo-file-system's `File`/`Directory` objects. Paths are the
  * module's "file://" URIs (a bare absolute path is taken as one).
  *
- * What the module lacks is built from what it has:
- * - offset write: a read-write `FileHandle`, its `offset` set to the position (the handle's channel
- *   grows the file, filling any gap with zero bytes);
- * - truncate: the first `length` bytes are read through a read-only handle and written to a sibling
- *   file "<name>.cut", which is then moved over the file, so a crash mid-way leaves either the old
- *   file or the cut one, never a half-written file;
- * - rename over an existing file: `move` with `overwrite`.
+ * How the operations map onto the module:
+ * - whole-file writes and appends go through a `FileHandle` (modes "wt" and "wa"): a handle writes
+ *   until every byte is in the file or throws, where `File.write` makes one channel write and may
+ *   stop short without an error;
+ * - offset write: a read-write handle, its `offset` set to the position (the handle's channel grows
+ *   the file, filling any gap with zero bytes);
+ * - truncate: the first `length` bytes are read through a handle and written back with one
+ *   `File.write`, which empties the file and writes them in a single native call. The file stays in
+ *   place throughout: the module's `move` with `overwrite` deletes its target before renaming, so a
+ *   cut written beside the file and moved over it could leave no file at all. A longer length pads
+ *   with zero bytes through a handle;
+ * - rename over an existing file: `move` with `overwrite` (the target is deleted, then the source
+ *   renamed; the box store recovers from a stop between the two).
  */
 export function createExpoFileSystem(expo: ExpoFs): FileSystem {
   const { File, Directory, Paths, FileMode } = expo;
@@ -25,6 +31,22 @@ export function createExpoFileSystem(expo: ExpoFs): FileSystem {
     const file = new File(uriOf(path));
     if (!file.exists) file.create();
     return file;
+  };
+
+  /** Writes every byte of `bytes` through a handle opened in `mode`, from `offset` when given. */
+  const writeThroughHandle = (
+    path: string,
+    mode: (typeof FileMode)[keyof typeof FileMode],
+    bytes: Uint8Array,
+    offset?: number,
+  ): void => {
+    const handle = ensureFile(path).open(mode);
+    try {
+      if (offset !== undefined) handle.offset = offset;
+      if (bytes.byteLength > 0) handle.writeBytes(bytes);
+    } finally {
+      handle.close();
+    }
   };
 
   const impl: FileSystem = {
@@ -41,39 +63,39 @@ export function createExpoFileSystem(expo: ExpoFs): FileSystem {
       return new File(uriOf(path)).bytes();
     },
     async writeBytes(path, bytes) {
-      ensureFile(path).write(bytes);
+      writeThroughHandle(path, FileMode.Truncate, bytes);
     },
     async appendBytes(path, bytes) {
-      ensureFile(path).write(bytes, { append: true });
+      writeThroughHandle(path, FileMode.Append, bytes);
     },
     async writeAt(path, offset, bytes) {
-      const handle = ensureFile(path).open(FileMode.ReadWrite);
-      try {
-        handle.offset = offset;
-        handle.writeBytes(bytes);
-      } finally {
-        handle.close();
-      }
+      writeThroughHandle(path, FileMode.ReadWrite, bytes, offset);
     },
     async truncate(path, length) {
       const file = new File(uriOf(path));
       if (!file.exists) throw new Error(`No file to truncate: ${path}`);
-      const handle = file.open(FileMode.ReadOnly);
+      const handle = file.open(FileMode.ReadWrite);
       let kept: Uint8Array;
       try {
+        const size = handle.size ?? 0;
+        if (length >= size) {
+          if (length > size) {
+            handle.offset = size;
+            handle.writeBytes(new Uint8Array(length - size));
+          }
+          return;
+        }
+        handle.offset = 0;
         kept = handle.readBytes(length);
       } finally {
         handle.close();
       }
-      if (kept.byteLength < length) {
-        const padded = new Uint8Array(length);
-        padded.set(kept);
-        kept = padded;
+      if (kept.byteLength !== length) throw new Error(`Short read while truncating: ${path}`);
+      file.write(kept);
+      const written = new File(uriOf(path)).size;
+      if (written !== length) {
+        throw new Error(`Truncating ${path} left ${written} bytes instead of ${length}`);
       }
-      const cut = new File(`${uriOf(path)}.cut`);
-      cut.create({ overwrite: true });
-      cut.write(kept);
-      await cut.move(new File(uriOf(path)), { overwrite: true });
     },
     async rename(from, to) {
       const source = new File(uriOf(from));

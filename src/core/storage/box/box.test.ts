@@ -278,6 +278,49 @@ describe('failed writes', () => {
     expect(box.containsKey('x')).toBe(false);
   });
 
+  it('a delete issued while an earlier delete or clear of the key is in progress stands when that one fails', async () => {
+    const { store, fs, nodeFs, path } = await failing();
+    const box = await store.openBox('redelete');
+    await box.put('k', 'v');
+    await box.put('c', 'v');
+    fs.fail('appendBytes');
+    const failed = box.delete('k');
+    const again = box.delete('k');
+    await expect(failed).rejects.toThrow();
+    await again;
+    expect(box.containsKey('k')).toBe(false);
+    fs.fail('truncate');
+    const cleared = box.clear();
+    const afterClear = box.delete('c');
+    await expect(cleared).rejects.toThrow();
+    await afterClear;
+    expect(box.keys()).toEqual([]);
+    await box.delete('k'); // absent: nothing written
+    expect(await nodeFs.readBytes(path('redelete.box'))).toEqual(
+      concat(encodeFrame('k', 'v'), encodeFrame('c', 'v'), encodeFrame('k'), encodeFrame('c')),
+    );
+    await box.close();
+    expect((await store.openBox('redelete')).keys()).toEqual([]);
+  });
+
+  it('a failed clear brings the file values back, keeps writes issued after it, and reopens the same', async () => {
+    const { store, fs } = await failing();
+    const box = await store.openBox('clearfail');
+    await box.put('a', 'one');
+    await box.put('b', 'two');
+    fs.fail('truncate');
+    const cleared = box.clear();
+    const later = box.put('a', 'after');
+    expect(box.keys()).toEqual(['a']);
+    await expect(cleared).rejects.toThrow('truncate failed');
+    await later;
+    const seen = Object.fromEntries(box.keys().map((k) => [k, box.get(k)]));
+    expect(seen).toEqual({ a: 'after', b: 'two' });
+    await box.close();
+    const reopened = await store.openBox('clearfail');
+    expect(Object.fromEntries(reopened.keys().map((k) => [k, reopened.get(k)]))).toEqual(seen);
+  });
+
   it('logs the errors of writes nobody awaits instead of leaving unhandled rejections', async () => {
     const { store, fs, log } = await failing();
     const box = await store.openBox('unawaited');

@@ -276,7 +276,11 @@ export class Box {
     return this.write(key, entry, frame, true, value);
   }
 
-  /** Removes `key` at once and appends a deletion frame; nothing is written when the key is absent. */
+  /**
+   * Removes `key` at once and appends a deletion frame; nothing is written when the key is absent.
+   * A key that readers no longer see but that a delete or clear still in progress may fail to remove
+   * counts as present here, so this delete stands even when that earlier one fails.
+   */
   delete(key: BoxKey): Promise<void> {
     try {
       this.ensureOpen();
@@ -284,7 +288,7 @@ export class Box {
       return this.refuse('delete', error);
     }
     const entry = this.entries.get(key);
-    if (!entry?.present) return Promise.resolve();
+    if (!entry) return Promise.resolve();
     this.show(entry, false, undefined);
     return this.write(key, entry, encodeFrame(key), false, undefined);
   }
@@ -397,6 +401,12 @@ export class Box {
       isPut ? 'put' : 'delete',
       this.enqueue(async () => {
         const { fs } = this.options;
+        if (!isPut && !entry.inFile) {
+          // The file holds nothing for the key (an earlier write of it failed, or a clear ran): no frame.
+          if (entry.token === token) entry.token = null;
+          this.forgetIfGone(key, entry);
+          return;
+        }
         try {
           if (this.tailDirty) {
             await fs.truncate(this.path, this.end);
