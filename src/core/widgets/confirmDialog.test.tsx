@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { AppTheme } from '@/core/theme/appTheme';
+
 import { confirmDialog, DialogHost } from './confirmDialog';
 import { renderThemed } from './testing/renderThemed';
 
@@ -29,5 +31,22 @@ describe('confirmDialog', () => {
 
     await expect(answer).resolves.toBe(expected);
     expect(screen.queryByText('هل أنت متأكد؟')).toBeNull();
+  });
+
+  it.each([
+    [false, AppTheme.light.colors.primary],
+    [true, AppTheme.light.colors.error],
+  ])('paints the confirm button as a filled button (danger %p)', async (danger, background) => {
+    renderThemed(<DialogHost />);
+    await act(async () => {
+      void confirmDialog({ title: 'حذف', message: 'متأكد؟', confirmLabel: 'حذف', danger });
+    });
+    expect(screen.getByTestId('confirm_dialog.confirm-container')).toHaveStyle({
+      backgroundColor: background,
+      borderRadius: AppTheme.light.components.filledButton.borderRadius,
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('confirm_dialog.cancel'));
+    });
   });
 });
