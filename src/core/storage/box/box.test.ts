@@ -421,6 +421,37 @@ describe('compaction', () => {
     expect(await nodeFs.exists(path('compact.boxc'))).toBe(false);
   });
 
+  it('keeps the copy when a failed rename has already deleted the data file', async () => {
+    const nodeFs = createNodeFileSystem();
+    let failRename = false;
+    const fs = {
+      ...nodeFs,
+      // As on Android: the target is deleted first, then the move fails.
+      async rename(from: string, to: string) {
+        if (failRename) {
+          failRename = false;
+          await nodeFs.remove(to);
+          throw new Error('move failed (test)');
+        }
+        return nodeFs.rename(from, to);
+      },
+    };
+    const made = await makeStore(fs);
+    const box = await made.store.openBox('compact');
+    await box.put('a', 'keep');
+    failRename = true;
+    for (let i = 0; i < 62; i++) await box.put('k', i); // the 62nd is the 61st superseding write
+    expect(box.supersededCount).toBe(0);
+    expect(await nodeFs.readBytes(made.path('compact.box'))).toEqual(
+      concat(encodeFrame('a', 'keep'), encodeFrame('k', 61)),
+    );
+    expect(await nodeFs.exists(made.path('compact.boxc'))).toBe(false);
+    await box.put('b', true);
+    await box.close();
+    const reopened = await made.store.openBox('compact');
+    expect(reopened.keys().map((k) => reopened.get(k))).toEqual(['keep', true, 61]);
+  });
+
   it('a failed compaction does not fail its write, removes the copy and is tried again', async () => {
     const fs = failingFs(createNodeFileSystem());
     const made = await makeStore(fs);

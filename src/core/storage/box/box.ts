@@ -503,10 +503,14 @@ export class Box {
         pos += entry.length;
       }
       await fs.writeBytes(copyPath, out);
-      await fs.rename(copyPath, this.path);
     } catch (error) {
       await fs.remove(copyPath).catch(noop);
       throw error;
+    }
+    try {
+      await fs.rename(copyPath, this.path);
+    } catch (error) {
+      await this.recoverFailedRename(copyPath, out, error);
     }
     let pos = 0;
     for (const entry of live) {
@@ -516,5 +520,41 @@ export class Box {
     this.end = total;
     this.tailDirty = false;
     this.superseded = 0;
+  }
+
+  /**
+   * After the rename of a finished copy failed. Normally the data file is intact: the copy is removed
+   * and the error thrown. But a rename that replaces its target may delete the target first and then
+   * fail (Android's file module does); the copy then holds the only live frames and must not be
+   * deleted. It is put in place instead, and the compaction counts as done.
+   */
+  private async recoverFailedRename(
+    copyPath: string,
+    compacted: Uint8Array,
+    error: unknown,
+  ): Promise<void> {
+    const { fs, log } = this.options;
+    if (await fs.exists(this.path).catch(() => true)) {
+      await fs.remove(copyPath).catch(noop);
+      throw error;
+    }
+    log(
+      `Box "${this.name}": the data file went missing in a failed compaction; restoring it`,
+      error,
+    );
+    try {
+      await fs.rename(copyPath, this.path);
+      return;
+    } catch {
+      // Write the compacted frames from memory instead.
+    }
+    try {
+      await fs.writeBytes(this.path, compacted);
+    } catch {
+      // Leave the copy alone beside no data file: the next opening takes it as the data file.
+      await fs.remove(this.path).catch(noop);
+      throw error;
+    }
+    await fs.remove(copyPath).catch(noop);
   }
 }
