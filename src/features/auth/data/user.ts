@@ -1,3 +1,4 @@
+import { deepEqual } from '@/core/state/deepEqual';
 import { asInt, asObject, asText, firstPresent, JsonMap } from '@/core/utils/json';
 import { MediaUrl } from '@/core/utils/mediaUrl';
 
@@ -8,21 +9,6 @@ export const isJsonObject = (value: unknown): value is JsonMap => asObject(value
 /** A text that is not blank, returned as stored. */
 const nonBlankText = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value : null;
-
-/** Deep equality of JSON values: same keys with equal values, lists member by member. */
-export function jsonEquals(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => jsonEquals(item, b[i]));
-  }
-  if (isJsonObject(a) && isJsonObject(b)) {
-    const keys = Object.keys(a);
-    if (keys.length !== Object.keys(b).length) return false;
-    return keys.every((key) => Object.hasOwn(b, key) && jsonEquals(a[key], b[key]));
-  }
-  return false;
-}
 
 /**
  * The signed-in account. Immutable: a changed user is a new `User` made from a new object. `raw` is
@@ -82,7 +68,7 @@ export class User {
     if (!(other instanceof User)) return false;
     const mine = this.props;
     const theirs = other.props;
-    return mine.every((value, i) => jsonEquals(value, theirs[i]));
+    return mine.every((value, i) => deepEqual(value, theirs[i]));
   }
 
   get isMerchant(): boolean {
