@@ -12,6 +12,7 @@ import {
 import { apiBaseUrl } from '@/config';
 import { fs, type FilePart, type FilePartOptions } from '@/core/platform/fileSystem';
 import { SecureStore } from '@/core/storage/secureStore';
+import { isJsonObject, type JsonMap } from '@/core/utils/json';
 
 import { ApiFailure, ApiSuccess, type ApiResult, type FieldErrors } from './apiResult';
 import { appendFilePart, MultipartForm, type FormDataLike } from './multipartForm';
@@ -19,8 +20,6 @@ import { networkMessage, TransportError, transportKindOf } from './transport';
 import { DEFAULT_TIMEOUTS, systemTimers, Watchdog, type Timeouts, type Timers } from './watchdog';
 
 export { MultipartForm } from './multipartForm';
-
-type JsonMap = Record<string, unknown>;
 
 /** A request body: a map sent as JSON, or a multipart form. */
 export type RequestBody = JsonMap | MultipartForm;
@@ -68,9 +67,6 @@ export function defaultMessageFor(status: number): string {
       return 'خطأ في الخادم — حاول لاحقاً';
   }
 }
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A body's "message" that is neither a text nor absent makes the call's result unreadable. */
 class UnreadableAnswer extends Error {}

@@ -1,4 +1,5 @@
 // One piece of work kept while offline, as stored in the "offline_queue" box.
+import { isJsonObject, type JsonMap } from '@/core/utils/json';
 
 export const OFFLINE_OP_TYPES = ['createOrder', 'orderPaymentScreenshot', 'chatMessage'] as const;
 
@@ -12,8 +13,6 @@ export const OfflineOpType = {
   orderPaymentScreenshot: 'orderPaymentScreenshot',
   chatMessage: 'chatMessage',
 } as const satisfies Record<OfflineOpType, OfflineOpType>;
-
-type JsonMap = Record<string, unknown>;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -37,9 +36,6 @@ export function parseLocalIso(text: string): Date | null {
   const date = new Date(+y!, +mo! - 1, +d!, +h!, +mi!, s ? +s : 0, ms);
   return Number.isNaN(date.getTime()) ? null : date;
 }
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A queued operation. */
 export class OfflineOp {

@@ -9,13 +9,12 @@ import { fs as platformFs, type FileSystem } from '@/core/platform/fileSystem';
 import { boxes, type Box, type BoxStore } from '@/core/storage/box';
 import { LocalStore } from '@/core/storage/localStore';
 import { systemClock, type Clock } from '@/core/utils/clock';
+import type { JsonMap } from '@/core/utils/json';
 import { Uuid } from '@/core/utils/uuid';
 
 import { OfflineOp, OfflineOpResult, type OfflineOpType } from './offlineOp';
 
 export { OfflineOp, OfflineOpResult, OfflineOpType } from './offlineOp';
-
-type JsonMap = Record<string, unknown>;
 
 export const OFFLINE_QUEUE_BOX = 'offline_queue';
 

@@ -9,28 +9,27 @@ import type {
   PushNotificationTrigger,
 } from 'expo-notifications';
 
+import { isJsonObject } from '@/core/utils/json';
+
 import type { PushMessage } from './pushTypes';
 
 /** The data key under which a local notification keeps its payload. */
 export const PAYLOAD_KEY = 'payload';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function isRemoteTrigger(trigger: NotificationTrigger | null | undefined): boolean {
-  return isObject(trigger) && (trigger as { type?: unknown }).type === 'push';
+  return isJsonObject(trigger) && (trigger as { type?: unknown }).type === 'push';
 }
 
 function dataOf(request: NotificationRequest): Record<string, unknown> {
   const remote = (request.trigger as PushNotificationTrigger).remoteMessage;
-  if (isObject(remote?.data) && Object.keys(remote.data).length > 0) return { ...remote.data };
+  if (isJsonObject(remote?.data) && Object.keys(remote.data).length > 0) return { ...remote.data };
   const content = request.content.data;
-  if (!isObject(content)) return {};
+  if (!isJsonObject(content)) return {};
   const { dataString, ...fields } = content;
   if (typeof dataString === 'string') {
     try {
       const decoded: unknown = JSON.parse(dataString);
-      if (isObject(decoded)) return { ...decoded, ...fields };
+      if (isJsonObject(decoded)) return { ...decoded, ...fields };
     } catch {
       // Not JSON: the plain fields are all there is.
     }

@@ -1,8 +1,7 @@
 import { fs } from '@/core/platform/fileSystem';
+import { type JsonMap } from '@/core/utils/json';
 
 import { boxes, type Box, type BoxValue } from './box';
-
-export type JsonMap = Record<string, unknown>;
 
 const SETTINGS = 'settings';
 const SESSION = 'session';

@@ -64,6 +64,9 @@ export function asMoneyText(value: unknown, fallback: unknown = '0'): unknown {
 export const asObject = (value: unknown): JsonMap | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
 
+/** True when the value is a JSON object (not a list, not null). */
+export const isJsonObject = (value: unknown): value is JsonMap => asObject(value) !== null;
+
 /** The value when it is a list, else the empty list. */
 export const asList = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 

@@ -1,14 +1,13 @@
 import { ApiClient } from '@/core/api/apiClient';
 import { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
 import { LocalStore } from '@/core/storage/localStore';
-import { asInt, asText, firstPresent } from '@/core/utils/json';
-import { isJsonObject, JsonObject } from '@/features/auth/data/user';
+import { asInt, asText, firstPresent, isJsonObject, type JsonMap } from '@/core/utils/json';
 
 export const GOVERNORATES_CACHE_KEY = 'governorates';
 
 const readId = (value: unknown): number | null => asInt(value, null);
 
-const readName = (json: JsonObject): string => asText(firstPresent(json, 'name', 'name_ar'));
+const readName = (json: JsonMap): string => asText(firstPresent(json, 'name', 'name_ar'));
 
 export class City {
   constructor(
@@ -17,12 +16,12 @@ export class City {
   ) {}
 
   /** Null when the element has no numeric "id"; such an element is skipped. */
-  static fromJson(json: JsonObject): City | null {
+  static fromJson(json: JsonMap): City | null {
     const id = readId(json.id);
     return id === null ? null : new City(id, readName(json));
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { id: this.id, name: this.name };
   }
 }
@@ -35,19 +34,19 @@ export class Governorate {
   ) {}
 
   /** Null when the element has no numeric "id"; such an element is skipped. */
-  static fromJson(json: JsonObject): Governorate | null {
+  static fromJson(json: JsonMap): Governorate | null {
     const id = readId(json.id);
     if (id === null) return null;
     const cities = Array.isArray(json.cities) ? readAll(json.cities, City.fromJson) : [];
     return new Governorate(id, readName(json), cities);
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { id: this.id, name: this.name, cities: this.cities.map((city) => city.toJson()) };
   }
 }
 
-function readAll<T>(list: readonly unknown[], reader: (json: JsonObject) => T | null): T[] {
+function readAll<T>(list: readonly unknown[], reader: (json: JsonMap) => T | null): T[] {
   const out: T[] = [];
   for (const element of list) {
     if (!isJsonObject(element)) continue;

@@ -4,8 +4,9 @@ import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { LocalStore } from '@/core/storage/localStore';
 import { SecureStore } from '@/core/storage/secureStore';
 import { initTestLocalStore, resetTestStorage, useMemorySecureStore } from '@/core/storage/testing';
+import type { JsonMap } from '@/core/utils/json';
 
-import { JsonObject, User } from '../data/user';
+import { User } from '../data/user';
 import { startTestService, TestService, unreachableClient } from '../testing';
 import {
   AuthAppStarted,
@@ -44,14 +45,14 @@ const queue = OfflineQueue.instance as unknown as { process: jest.Mock };
 const CUSTOMER_TOKEN = 'seed-customer-token';
 const MARYAM_TOKEN = 'seed-customer2-token';
 /** The seeded customer as a device stored it earlier (the service now answers more members). */
-const storedAhmed: JsonObject = {
+const storedAhmed: JsonMap = {
   id: 1,
   username: 'ahmed_ye',
   full_name: 'أحمد',
   role: 'customer',
 };
 const maryam = User.fromJson({ id: 5, username: 'maryam_q', full_name: 'مريم', role: 'customer' });
-const merchant: JsonObject = {
+const merchant: JsonMap = {
   id: 2,
   username: 'khaled_store',
   role: 'merchant',
@@ -87,7 +88,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 /** A holder over `client` (the local service's by default) with the given stored session. */
 async function start(
-  stored: { token?: string; user?: JsonObject } = {},
+  stored: { token?: string; user?: JsonMap } = {},
   client: ApiClient = service.client(),
 ): Promise<{ bloc: AuthBloc; states: AuthState[] }> {
   if (stored.token !== undefined) secure.set('auth_token', stored.token);
@@ -101,7 +102,7 @@ async function start(
   return { bloc: made, states };
 }
 
-const signedIn = (json: JsonObject) => new AuthAuthenticated(User.fromJson(json));
+const signedIn = (json: JsonMap) => new AuthAuthenticated(User.fromJson(json));
 const profileRequests = () => service.requests.filter((r) => r.path === '/profile').length;
 
 describe('start-up', () => {

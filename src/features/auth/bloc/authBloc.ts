@@ -4,9 +4,10 @@ import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { Bloc, Emitter } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
 import { SecureStore } from '@/core/storage/secureStore';
+import type { JsonMap } from '@/core/utils/json';
 
 import { AuthRepository } from '../data/authRepository';
-import { JsonObject, User } from '../data/user';
+import { User } from '../data/user';
 
 export const SESSION_EXPIRED_MESSAGE = 'انتهت جلستك — سجّل الدخول من جديد';
 
@@ -126,7 +127,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _onAppStarted(emit: Emit): Promise<void> {
     let token: string | null;
-    let stored: JsonObject | null | undefined;
+    let stored: JsonMap | null | undefined;
     try {
       token = (await SecureStore.instance.readToken()) ?? null;
       stored = LocalStore.userJson;

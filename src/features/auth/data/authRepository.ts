@@ -1,9 +1,10 @@
 import { ApiClient } from '@/core/api/apiClient';
 import { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
 import { osVersion } from '@/core/platform/device';
+import { isJsonObject, type JsonMap } from '@/core/utils/json';
 import { Validators } from '@/core/utils/validators';
 
-import { isJsonObject, JsonObject, User } from './user';
+import { User } from './user';
 
 export const UNEXPECTED_ANSWER = 'استجابة غير متوقعة من الخادم — حاول مجدداً';
 
@@ -28,7 +29,7 @@ export class AccountChoice {
     readonly avatar: string | null,
   ) {}
 
-  static fromJson(json: JsonObject): AccountChoice {
+  static fromJson(json: JsonMap): AccountChoice {
     return new AccountChoice(
       anyText(json.role) ?? '',
       anyText(json.full_name) ?? '',
@@ -99,8 +100,8 @@ export function deviceName(): string {
   return `android-${version.split(/\s+/)[0] ?? ''}`;
 }
 
-export function registrationBody(data: RegistrationData): JsonObject {
-  const body: JsonObject = {
+export function registrationBody(data: RegistrationData): JsonMap {
+  const body: JsonMap = {
     full_name: data.fullName,
     username: data.username,
     phone: Validators.normalizePhoneInput(data.phone),
@@ -168,7 +169,7 @@ export class AuthRepository {
     password: string,
     role?: string | null,
   ): Promise<ApiResult<AuthOutcome<AuthSession>>> {
-    const body: JsonObject = {
+    const body: JsonMap = {
       identifier: loginIdentifier(identifier),
       password,
       device_name: deviceName(),
@@ -215,7 +216,7 @@ export class AuthRepository {
     password: string,
     role?: string | null,
   ): Promise<ApiResult<AuthOutcome<void>>> {
-    const body: JsonObject = {
+    const body: JsonMap = {
       phone: Validators.normalizePhoneInput(phone),
       password,
       password_confirmation: password,

@@ -1,10 +1,6 @@
 import { deepEqual } from '@/core/state/deepEqual';
-import { asInt, asObject, asText, firstPresent, JsonMap } from '@/core/utils/json';
+import { asInt, asText, firstPresent, isJsonObject, JsonMap } from '@/core/utils/json';
 import { MediaUrl } from '@/core/utils/mediaUrl';
-
-export type JsonObject = JsonMap;
-
-export const isJsonObject = (value: unknown): value is JsonMap => asObject(value) !== null;
 
 /** A text that is not blank, returned as stored. */
 const nonBlankText = (value: unknown): string | null =>
@@ -25,10 +21,10 @@ export class User {
     readonly governorateId: number | null,
     readonly cityId: number | null,
     readonly avatarUrl: string | null,
-    readonly raw: JsonObject,
+    readonly raw: JsonMap,
   ) {}
 
-  static fromJson(json: JsonObject): User {
+  static fromJson(json: JsonMap): User {
     const avatarUrl = firstPresent(json, 'avatar_url');
     return new User(
       asInt(json.id),
@@ -44,7 +40,7 @@ export class User {
   }
 
   /** The service's own object when it has members; otherwise the record's fields. */
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     if (Object.keys(this.raw).length > 0) return this.raw;
     return {
       id: this.id,
@@ -80,7 +76,7 @@ export class User {
   }
 
   /** A fresh copy of the owned store on every read, so changing it leaves the user as it is. */
-  get ownedStore(): JsonObject | null {
+  get ownedStore(): JsonMap | null {
     const store = this.raw.owned_store;
     return isJsonObject(store) ? { ...store } : null;
   }
