@@ -5,6 +5,7 @@ import { incomingId, incomingSlug, textOf } from '@/core/deeplinks/incomingValue
 import { pushPlatform, type PushMessage, type PushPlatform } from '@/core/platform/push';
 import { openIncomingRoute } from '@/core/router/openIncomingRoute';
 import { LocalStore } from '@/core/storage/localStore';
+import { parseJsonObject } from '@/core/utils/json';
 
 import { unreadChatSink, type UnreadChatCounter } from './unreadChatSink';
 
@@ -182,15 +183,8 @@ export class PushService {
 
   private _onLocalTap(payload: string | null): void {
     if (payload === null || payload === '') return;
-    let data: unknown;
-    try {
-      data = JSON.parse(payload);
-    } catch {
-      return;
-    }
-    if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-      this.routeFromData({ ...(data as Data) });
-    }
+    const data = parseJsonObject(payload);
+    if (data !== null) this.routeFromData({ ...data });
   }
 
   private _bumpBadges(data: Data): void {

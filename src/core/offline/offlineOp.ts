@@ -1,5 +1,5 @@
 // One piece of work kept while offline, as stored in the "offline_queue" box.
-import { isJsonObject, type JsonMap } from '@/core/utils/json';
+import { isJsonObject, parseJsonObject, type JsonMap } from '@/core/utils/json';
 
 export const OFFLINE_OP_TYPES = ['createOrder', 'orderPaymentScreenshot', 'chatMessage'] as const;
 
@@ -71,14 +71,8 @@ export class OfflineOp {
    * decimal digits, an unknown type, a payload that is not an object, a file path that is not text.
    */
   static fromStored(text: unknown, now: () => Date): OfflineOp | null {
-    if (typeof text !== 'string') return null;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (!isJsonObject(json)) return null;
+    const json = typeof text === 'string' ? parseJsonObject(text) : null;
+    if (json === null) return null;
     const { id, type, payload } = json;
     const filePath = json.file_path ?? null;
     if (typeof id !== 'string' || !/^\d+$/.test(id)) return null;

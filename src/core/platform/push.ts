@@ -5,6 +5,8 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { parseJsonObject } from '@/core/utils/json';
+
 import { isRemoteTrigger, localPayloadOf, PAYLOAD_KEY, remoteMessageOf } from './pushMessages';
 import type { PushMessage, PushPlatform } from './pushTypes';
 
@@ -128,14 +130,8 @@ export const pushPlatform: PushPlatform = {
     // A local notification tapped after the app was closed: its payload holds the message data.
     const payload = localPayloadOf(response.notification);
     if (payload === null) return null;
-    try {
-      const data: unknown = JSON.parse(payload);
-      return typeof data === 'object' && data !== null && !Array.isArray(data)
-        ? { id: null, notification: null, data: data as Record<string, unknown> }
-        : null;
-    } catch {
-      return null;
-    }
+    const data = parseJsonObject(payload);
+    return data === null ? null : { id: null, notification: null, data };
   },
 
   async clearInitialMessage() {

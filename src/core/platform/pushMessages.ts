@@ -9,7 +9,7 @@ import type {
   PushNotificationTrigger,
 } from 'expo-notifications';
 
-import { isJsonObject } from '@/core/utils/json';
+import { isJsonObject, parseJsonObject } from '@/core/utils/json';
 
 import type { PushMessage } from './pushTypes';
 
@@ -26,15 +26,9 @@ function dataOf(request: NotificationRequest): Record<string, unknown> {
   const content = request.content.data;
   if (!isJsonObject(content)) return {};
   const { dataString, ...fields } = content;
-  if (typeof dataString === 'string') {
-    try {
-      const decoded: unknown = JSON.parse(dataString);
-      if (isJsonObject(decoded)) return { ...decoded, ...fields };
-    } catch {
-      // Not JSON: the plain fields are all there is.
-    }
-  }
-  return fields;
+  // A "dataString" that is not a JSON object leaves the plain fields as all there is.
+  const decoded = typeof dataString === 'string' ? parseJsonObject(dataString) : null;
+  return decoded === null ? fields : { ...decoded, ...fields };
 }
 
 /** A remote message delivered as a notification. */

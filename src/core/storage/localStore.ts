@@ -1,5 +1,5 @@
 import { fs } from '@/core/platform/fileSystem';
-import { type JsonMap } from '@/core/utils/json';
+import { parseJsonObject, type JsonMap } from '@/core/utils/json';
 
 import { boxes, type Box, type BoxValue } from './box';
 
@@ -17,15 +17,7 @@ const USER = 'user';
 
 /** The JSON object stored as text, or null when absent, not JSON, or JSON but not an object. */
 function decodeJsonMap(value: BoxValue | undefined): JsonMap | null {
-  if (typeof value !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(value);
-    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
-      ? (decoded as JsonMap)
-      : null;
-  } catch {
-    return null;
-  }
+  return typeof value === 'string' ? parseJsonObject(value) : null;
 }
 
 function text(value: BoxValue | undefined): string | null {

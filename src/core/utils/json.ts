@@ -64,6 +64,15 @@ export function asMoneyText(value: unknown, fallback: unknown = '0'): unknown {
 export const asObject = (value: unknown): JsonMap | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
 
+/** The JSON object written in `text`; null when the text is not JSON or holds another kind of value. */
+export function parseJsonObject(text: string): JsonMap | null {
+  try {
+    return asObject(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
 /** True when the value is a JSON object (not a list, not null). */
 export const isJsonObject = (value: unknown): value is JsonMap => asObject(value) !== null;
 
