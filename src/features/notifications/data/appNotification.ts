@@ -1,19 +1,9 @@
 import { ActorIdentity } from '@/core/identity/actorIdentity';
 import { Clock, systemClock } from '@/core/utils/clock';
 import { asInt, asObject, asText, JsonMap } from '@/core/utils/json';
+import { localIsoString } from '@/core/utils/localIso';
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** A local time as ISO-8601 text without a zone designator ("2026-12-21T19:05:00.000"). */
-function localIso(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 /** One in-app notification as the service lists it. */
 export class AppNotification {
@@ -58,7 +48,7 @@ export class AppNotification {
       this.body,
       this.data,
       this.actor,
-      localIso(clock.now()),
+      localIsoString(new Date(clock.now())),
       this.createdAt,
     );
   }
