@@ -16,6 +16,7 @@ import {
   setPassword,
 } from '../auth';
 import { fail, invalid, ok } from '../envelope';
+import { newStoreRow } from '../seed/catalog';
 import { type Db, extra, findById, nextId, type Role, type Row, type UserRow } from '../state';
 
 /** The code every one-time message carries in this stand-in service. */
@@ -139,6 +140,7 @@ function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
   requireVerifiedPhone(db, phone);
 
   const id = nextId(db, 'users');
+  const createdAt = new Date().toISOString();
   const user: UserRow = {
     id,
     full_name: fullName,
@@ -151,39 +153,30 @@ function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
     alias: null,
     password_hash: '',
     password_salt: '',
-    created_at: new Date().toISOString(),
+    created_at: createdAt,
   };
   setPassword(user, password);
   db.users.push(user);
   if (role === 'merchant') {
     const storeId = nextId(db, 'stores');
-    db.stores.push({
-      id: storeId,
-      owner_id: id,
-      name: text(b.store_name),
-      slug: `store-${storeId}`,
-      username: `store_${storeId}`,
-      description: text(b.store_description),
-      logo: null,
-      cover: null,
-      phone,
-      whatsapp: `967${phone}`,
-      governorate_id: user.governorate_id,
-      city_id: user.city_id,
-      address: '',
-      lat: typeof b.lat === 'number' ? b.lat : null,
-      lng: typeof b.lng === 'number' ? b.lng : null,
-      store_type: b.store_type,
-      verification_status: 'pending',
-      is_verified: false,
-      rating: 0,
-      reviews_count: 0,
-      followers_count: 0,
-      products_count: 0,
-      allows_direct_payment: false,
-      allows_cash_on_delivery: true,
-      created_at: user.created_at,
-    });
+    db.stores.push(
+      newStoreRow({
+        id: storeId,
+        owner_id: id,
+        name: text(b.store_name),
+        slug: `store-${storeId}`,
+        username: `store_${storeId}`,
+        description: text(b.store_description),
+        phone,
+        governorate_id: user.governorate_id,
+        city_id: user.city_id,
+        address: '',
+        lat: typeof b.lat === 'number' ? b.lat : null,
+        lng: typeof b.lng === 'number' ? b.lng : null,
+        store_type: b.store_type,
+        created_at: createdAt,
+      }),
+    );
   }
   accountState(db).verified.delete(phone);
   return { token: issueToken(db, user), user: userObject(db, user) };

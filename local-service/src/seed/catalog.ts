@@ -1,5 +1,57 @@
 import type { Row } from '../state';
 
+/** What a store row takes from its owner and its registration; the rest is a new store's. */
+export interface NewStore {
+  id: number;
+  owner_id: number;
+  name: string;
+  slug: string;
+  username: string;
+  description: string;
+  phone: string;
+  governorate_id: number | null;
+  city_id: number | null;
+  address: string;
+  lat: number | null;
+  lng: number | null;
+  store_type: unknown;
+  created_at: string;
+}
+
+/**
+ * A store as registration makes it: no logo or cover, WhatsApp on the owner's phone, still under
+ * review, no reviews, followers or products, cash on delivery only.
+ */
+export function newStoreRow(store: NewStore): Row {
+  return {
+    id: store.id,
+    owner_id: store.owner_id,
+    name: store.name,
+    slug: store.slug,
+    username: store.username,
+    description: store.description,
+    logo: null,
+    cover: null,
+    phone: store.phone,
+    whatsapp: `967${store.phone}`,
+    governorate_id: store.governorate_id,
+    city_id: store.city_id,
+    address: store.address,
+    lat: store.lat,
+    lng: store.lng,
+    store_type: store.store_type,
+    verification_status: 'pending',
+    is_verified: false,
+    rating: 0,
+    reviews_count: 0,
+    followers_count: 0,
+    products_count: 0,
+    allows_direct_payment: false,
+    allows_cash_on_delivery: true,
+    created_at: store.created_at,
+  };
+}
+
 export function seedCatalog(): {
   categories: Row[];
   stores: Row[];
@@ -66,33 +118,22 @@ export function seedCatalog(): {
       allows_cash_on_delivery: true,
       created_at: '2024-03-10T08:00:00.000Z',
     },
-    {
+    newStoreRow({
       id: 3,
       owner_id: 6,
       name: 'بخور نور',
       slug: 'noor-bakhoor',
       username: 'noor_bakhoor',
       description: 'بخور ومعمول حضرمي من صنع البيت.',
-      logo: null,
-      cover: null,
       phone: '770111222',
-      whatsapp: '967770111222',
       governorate_id: 4,
       city_id: 8,
       address: 'المكلا — فوه',
       lat: 14.5425,
       lng: 49.1242,
       store_type: 'home',
-      verification_status: 'pending',
-      is_verified: false,
-      rating: 0,
-      reviews_count: 0,
-      followers_count: 0,
-      products_count: 0,
-      allows_direct_payment: false,
-      allows_cash_on_delivery: true,
       created_at: '2024-06-01T08:00:00.000Z',
-    },
+    }),
   ];
 
   const product = (
