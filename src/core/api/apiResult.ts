@@ -58,6 +58,3 @@ export class ApiFailure<T = never> {
 }
 
 export type ApiResult<T> = ApiSuccess<T> | ApiFailure<T>;
-
-export const isSuccess = <T>(result: ApiResult<T>): result is ApiSuccess<T> =>
-  result.kind === 'success';

@@ -56,8 +56,3 @@ export const netInfo: NetworkInfo = {
   check: () => impl().check(),
   onChange: (listener) => impl().onChange(listener),
 };
-
-/** Installs the implementation `netInfo` delegates to (tests: a fake); null restores the platform's. */
-export function setNetInfo(next: NetworkInfo | null): void {
-  current = next;
-}
