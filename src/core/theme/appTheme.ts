@@ -18,6 +18,9 @@ type MD3Type = MD3Typescale['bodyLarge'];
 /** The brand colour that the whole scheme is generated from. */
 export const seedColor = 0xff0e7a5f;
 
+/** The brand colour as CSS ("#0E7A5F"), the same in both themes. */
+export const brandColor = argbToCss(seedColor);
+
 /** Colours of the theme beyond Paper's own roles. */
 export interface AppColors extends MD3Colors {
   surfaceDim: string;

@@ -1,5 +1,6 @@
 export {
   AppTheme,
+  brandColor,
   seedColor,
   useAppTheme,
   useThemeForMode,

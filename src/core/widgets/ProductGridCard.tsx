@@ -4,15 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appRouter } from '@/core/router/appRouter';
 import { pageLocation } from '@/core/router/pageLocation';
 import { fontOf } from '@/core/theme/appFonts';
-import { useAppTheme } from '@/core/theme/appTheme';
+import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { Formats } from '@/core/utils/formats';
 import { MediaUrl } from '@/core/utils/mediaUrl';
 import type { ProductBrief } from '@/features/common/data';
 
 import { AppImage } from './AppImage';
-
-/** The brand green of prices, the same in both themes. */
-const priceColor = '#0E7A5F';
 
 export interface ProductGridCardProps {
   product: ProductBrief;
@@ -133,7 +130,7 @@ const styles = StyleSheet.create({
   text: { padding: 8, alignItems: 'stretch' },
   name: { fontSize: 13, ...fontOf(600) },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
-  price: { flexShrink: 1, color: priceColor, fontSize: 13, ...fontOf(700) },
+  price: { flexShrink: 1, color: brandColor, fontSize: 13, ...fontOf(700) },
   listPrice: {
     marginStart: 6,
     fontSize: 11,

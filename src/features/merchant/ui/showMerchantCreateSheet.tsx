@@ -4,13 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { appRouter } from '@/core/router/appRouter';
-import { useStatusColors } from '@/core/theme';
+import { brandColor, useStatusColors } from '@/core/theme';
 import { fontOf } from '@/core/theme/appFonts';
 import { withOpacity } from '@/core/utils/color';
 import { showSheet } from '@/core/widgets/sheetHost';
 import { AuthAuthenticated, type AuthState } from '@/features/auth/bloc/authBloc';
-
-const brand = '#0E7A5F';
 
 /**
  * Whether the merchant's store is verified: only a signed-in user whose owned store's
@@ -91,8 +89,8 @@ export function CreateMenu({
             pressed && { backgroundColor: theme.colors.surfaceVariant },
           ]}
         >
-          <View style={[styles.iconCircle, { backgroundColor: withOpacity(brand, 0.12) }]}>
-            <MaterialCommunityIcons name={item.icon} size={24} color={brand} />
+          <View style={[styles.iconCircle, { backgroundColor: withOpacity(brandColor, 0.12) }]}>
+            <MaterialCommunityIcons name={item.icon} size={24} color={brandColor} />
           </View>
           <View style={styles.texts}>
             <Text style={styles.rowTitle}>{item.title}</Text>

@@ -9,7 +9,7 @@ import type { ScreenName } from '@/core/router/routes';
 import { screenFor } from '@/core/router/screenRegistry';
 import { useBloc, useBlocListener, useBlocSelector } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
-import { useAppTheme } from '@/core/theme';
+import { brandColor, useAppTheme } from '@/core/theme';
 import { fontOf } from '@/core/theme/appFonts';
 import { AuthAuthenticated, AuthBloc, type AuthState } from '@/features/auth/bloc/authBloc';
 import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
@@ -315,7 +315,6 @@ function NavigationBar({ tabs, shown, onSelect }: BarProps): React.JSX.Element {
   );
 }
 
-const brand = '#0E7A5F';
 const fabSize = 56;
 const notchMargin = 7;
 
@@ -331,7 +330,7 @@ function MerchantBar({
   const item = (i: number) => {
     const t = tabs[i]!;
     const selected = i === shown;
-    const color = selected ? brand : theme.colors.mutedOnSurface;
+    const color = selected ? brandColor : theme.colors.mutedOnSurface;
     return (
       <TabButton
         key={t.label}
@@ -478,6 +477,11 @@ const styles = StyleSheet.create({
   merchantItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   merchantLabel: { fontSize: 10.5, marginTop: 2 },
   notch: { position: 'absolute', start: '50%' },
-  fab: { position: 'absolute', start: '50%', backgroundColor: brand, borderRadius: fabSize / 2 },
+  fab: {
+    position: 'absolute',
+    start: '50%',
+    backgroundColor: brandColor,
+    borderRadius: fabSize / 2,
+  },
   badge: { position: 'absolute', top: -4, end: -10 },
 });
