@@ -1,4 +1,5 @@
 import { fs } from '@/core/platform/fileSystem';
+import { joinPath } from '@/core/platform/fileSystemTypes';
 import { imagePicker, type ImagePickSource } from '@/core/platform/imagePicker';
 
 import { systemClock, type Clock } from './clock';
@@ -52,7 +53,7 @@ export class ImageUtils {
    */
   static async compress(path: string, maxDimension: number, quality: number): Promise<string> {
     try {
-      const folder = `${await fs.documentsDir()}/uploads`;
+      const folder = joinPath(await fs.documentsDir(), 'uploads');
       if (!(await fs.exists(folder))) await fs.makeDir(folder);
       const bytes = await imagePicker.compressJpeg(path, maxDimension, quality);
       if (bytes.length === 0) return path;
@@ -67,8 +68,8 @@ export class ImageUtils {
   /** A file name not yet used: two images made within one millisecond must not share it. */
   private static async _freshTarget(folder: string): Promise<string> {
     let stamp = Math.max(ImageUtils.clock.now(), ImageUtils._lastStamp + 1);
-    while (await fs.exists(`${folder}/${stamp}.jpg`)) stamp += 1;
+    while (await fs.exists(joinPath(folder, `${stamp}.jpg`))) stamp += 1;
     ImageUtils._lastStamp = stamp;
-    return `${folder}/${stamp}.jpg`;
+    return joinPath(folder, `${stamp}.jpg`);
   }
 }
