@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Snackbar } from 'react-native-paper';
 
+import { ObservableValue } from '@/core/network/observableValue';
 import { fontOf } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { statusColorsOf } from '@/core/theme/statusColors';
@@ -17,32 +18,24 @@ export interface SnackMessage {
 /** How long a message bar stays, in milliseconds. */
 export const SNACK_DURATION_MS = 4000;
 
-let _current: SnackMessage | null = null;
+const _current = new ObservableValue<SnackMessage | null>(null);
 let _nextId = 1;
 let _timer: ReturnType<typeof setTimeout> | null = null;
-const _listeners = new Set<() => void>();
-
-function _notify(): void {
-  for (const listener of [..._listeners]) listener();
-}
 
 function _hide(): void {
   if (_timer !== null) clearTimeout(_timer);
   _timer = null;
-  if (_current === null) return;
-  _current = null;
-  _notify();
+  _current.value = null;
 }
 
 function _show(kind: SnackKind, message: string): void {
   // The shown bar goes away at once; the new one replaces it.
   if (_timer !== null) clearTimeout(_timer);
   const shown: SnackMessage = { id: _nextId++, kind, message };
-  _current = shown;
+  _current.value = shown;
   _timer = setTimeout(() => {
-    if (_current === shown) _hide();
+    if (_current.value === shown) _hide();
   }, SNACK_DURATION_MS);
-  _notify();
 }
 
 /**
@@ -65,13 +58,10 @@ export const AppSnack = {
   },
   /** The bar shown now. */
   get current(): SnackMessage | null {
-    return _current;
+    return _current.value;
   },
   subscribe(listener: () => void): () => void {
-    _listeners.add(listener);
-    return () => {
-      _listeners.delete(listener);
-    };
+    return _current.subscribe(listener);
   },
 };
 
@@ -81,7 +71,7 @@ const icons: Record<SnackKind, string> = {
   info: 'information-outline',
 };
 
-const getCurrent = (): SnackMessage | null => _current;
+const getCurrent = (): SnackMessage | null => _current.value;
 
 /** Shows the current message bar; mounted once by `OverlayHost`. */
 export function SnackHost(): React.JSX.Element | null {

@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { ObservableValue } from '@/core/network/observableValue';
 import { fontOf } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
 
@@ -20,19 +21,13 @@ interface PendingDialog extends Required<ConfirmDialogOptions> {
   resolve: (confirmed: boolean) => void;
 }
 
-let _dialogs: readonly PendingDialog[] = [];
+const _dialogs = new ObservableValue<readonly PendingDialog[]>([]);
 let _nextId = 1;
-const _listeners = new Set<() => void>();
-
-function _set(next: readonly PendingDialog[]): void {
-  _dialogs = next;
-  for (const listener of [..._listeners]) listener();
-}
 
 function _close(id: number, confirmed: boolean): void {
-  const dialog = _dialogs.find((d) => d.id === id);
+  const dialog = _dialogs.value.find((d) => d.id === id);
   if (!dialog) return;
-  _set(_dialogs.filter((d) => d !== dialog));
+  _dialogs.value = _dialogs.value.filter((d) => d !== dialog);
   dialog.resolve(confirmed);
 }
 
@@ -48,20 +43,15 @@ export function confirmDialog({
   danger = false,
 }: ConfirmDialogOptions): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
-    _set([
-      ..._dialogs,
+    _dialogs.value = [
+      ..._dialogs.value,
       { id: _nextId++, title, message, confirmLabel, cancelLabel, danger, resolve },
-    ]);
+    ];
   });
 }
 
-function subscribe(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => {
-    _listeners.delete(listener);
-  };
-}
-const getDialogs = (): readonly PendingDialog[] => _dialogs;
+const subscribe = (listener: () => void): (() => void) => _dialogs.subscribe(listener);
+const getDialogs = (): readonly PendingDialog[] => _dialogs.value;
 
 /** Shows the open confirmation dialogs; mounted once by `OverlayHost`. */
 export function DialogHost(): React.JSX.Element {

@@ -8,6 +8,7 @@ import React, { type ReactNode, useEffect, useRef, useState, useSyncExternalStor
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ObservableValue } from '@/core/network/observableValue';
 import { useAppTheme } from '@/core/theme/appTheme';
 
 export interface SheetController<T> {
@@ -30,14 +31,8 @@ interface OpenSheet {
   resolve: (value: unknown) => void;
 }
 
-let _sheets: readonly OpenSheet[] = [];
+const _sheets = new ObservableValue<readonly OpenSheet[]>([]);
 let _nextId = 1;
-const _listeners = new Set<() => void>();
-
-function _set(next: readonly OpenSheet[]): void {
-  _sheets = next;
-  for (const listener of [..._listeners]) listener();
-}
 
 /**
  * Opens a bottom sheet over the current page. Answers the value given to `close`, or undefined
@@ -48,25 +43,20 @@ export function showSheet<T = void>(
   options: SheetOptions = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    _set([
-      ..._sheets,
+    _sheets.value = [
+      ..._sheets.value,
       {
         id: _nextId++,
         builder: builder as OpenSheet['builder'],
         options,
         resolve: resolve as OpenSheet['resolve'],
       },
-    ]);
+    ];
   });
 }
 
-function subscribe(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => {
-    _listeners.delete(listener);
-  };
-}
-const getSheets = (): readonly OpenSheet[] => _sheets;
+const subscribe = (listener: () => void): (() => void) => _sheets.subscribe(listener);
+const getSheets = (): readonly OpenSheet[] => _sheets.value;
 
 /** Presents the open sheets; mounted once by `OverlayHost` inside the sheet provider. */
 export function SheetHost(): React.JSX.Element {
@@ -106,7 +96,7 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
     ref.current?.present();
   }, []);
   const onDismiss = (): void => {
-    _set(_sheets.filter((s) => s !== sheet));
+    _sheets.value = _sheets.value.filter((s) => s !== sheet);
     sheet.resolve(result.current);
   };
   const content = sheet.builder(controller);
