@@ -1,12 +1,14 @@
+/** "#RRGGBB" in capitals. */
+const hexOf = (channels: readonly number[]): string =>
+  `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+
 /** A colour given as 0xAARRGGBB, written as "#RRGGBB" (or "rgba(...)" when not opaque). */
 export function argbToCss(argb: number): string {
   const a = (argb >>> 24) & 255;
   const r = (argb >>> 16) & 255;
   const g = (argb >>> 8) & 255;
   const b = argb & 255;
-  if (a === 255) {
-    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-  }
+  if (a === 255) return hexOf([r, g, b]);
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
@@ -19,8 +21,7 @@ function parseHex(color: string): [number, number, number] {
 function lerpColor(a: string, b: string, t: number): string {
   const ca = parseHex(a);
   const cb = parseHex(b);
-  const mixed = ca.map((c, i) => Math.round(c + (cb[i]! - c) * t));
-  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  return hexOf(ca.map((c, i) => Math.round(c + (cb[i]! - c) * t)));
 }
 
 /** The four colours of states (success, danger, warning, info) carried by each theme. */
