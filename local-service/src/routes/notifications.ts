@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireUser } from '../auth';
-import { fail, ok } from '../envelope';
+import { fail, ok, paged } from '../envelope';
 import type { Row } from '../state';
 
 const perPage = 20;
@@ -23,19 +23,10 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     const mine = app.db.notifications
       .filter((n) => n.user_id === user.id)
       .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
-    const lastPage = Math.max(1, Math.ceil(mine.length / perPage));
-    const items = mine
-      .slice((page - 1) * perPage, page * perPage)
-      .map(({ user_id: _u, ...n }) => n);
+    const { items, meta } = paged(mine, page, perPage);
     return ok({
-      items,
-      meta: {
-        current_page: page,
-        last_page: lastPage,
-        per_page: perPage,
-        total: mine.length,
-        unread_count: mine.filter((n) => n.read_at == null).length,
-      },
+      items: items.map(({ user_id: _u, ...n }) => n),
+      meta: { ...meta, unread_count: mine.filter((n) => n.read_at == null).length },
     });
   });
 
