@@ -47,42 +47,22 @@ function user(
   };
 }
 
+/** The seeded accounts; a merchant's "owned_store" is read from the stores table in answers. */
 export function seedUsers(): UserRow[] {
   return [
     user(1, 'أحمد محمد علي الحضرمي', 'ahmed_ye', '771234567', 'customer', 1, 1, {
       alias: 'أبو محمد',
     }),
-    user(2, 'خالد عبدالله سعيد اليافعي', 'khaled_store', '733456789', 'merchant', 1, 2, {
-      owned_store: {
-        id: 1,
-        name: 'متجر الياسمين',
-        slug: 'yasmin',
-        verification_status: 'verified',
-      },
-    }),
+    user(2, 'خالد عبدالله سعيد اليافعي', 'khaled_store', '733456789', 'merchant', 1, 2),
     user(3, 'سالم ناصر أحمد العمري', 'salem_d', '712345678', 'delegate', 1, 1, {
       store_id: 1,
       store: { id: 1, name: 'متجر الياسمين', slug: 'yasmin' },
     }),
-    user(4, 'فاطمة علي حسن المقطري', 'fatima_honey', '777654321', 'merchant', 3, 6, {
-      owned_store: {
-        id: 2,
-        name: 'بيت العسل اليمني',
-        slug: 'honey-house',
-        verification_status: 'verified',
-      },
-    }),
+    user(4, 'فاطمة علي حسن المقطري', 'fatima_honey', '777654321', 'merchant', 3, 6),
     user(5, 'مريم صالح عبده القباطي', 'maryam_q', '736987654', 'customer', 2, 4),
     // One phone, two accounts: a merchant whose store is still under review and a customer,
     // so sign-in by that phone asks which account is meant.
-    user(6, 'نور عبدالرحمن قاسم الشرعبي', 'noor_bakhoor', '770111222', 'merchant', 4, 8, {
-      owned_store: {
-        id: 3,
-        name: 'بخور نور',
-        slug: 'noor-bakhoor',
-        verification_status: 'pending',
-      },
-    }),
+    user(6, 'نور عبدالرحمن قاسم الشرعبي', 'noor_bakhoor', '770111222', 'merchant', 4, 8),
     user(7, 'نور عبدالرحمن قاسم الشرعبي', 'noor_q', '770111222', 'customer', 4, 8),
   ];
 }
