@@ -1,4 +1,4 @@
-import { asObject, type JsonMap } from '@/core/utils/json';
+import { asObject, asObjectList, type JsonMap } from '@/core/utils/json';
 
 /** A whole number read from a page's meta; `fallback` when absent, null or not a finite number. */
 function pageNumber(value: unknown, fallback: number): number {
@@ -28,12 +28,7 @@ export class Paged<T> {
   static fromData<T>(data: unknown, fromJson: (json: JsonMap) => T): Paged<T> {
     const page = asObject(data) ?? {};
     const meta = asObject(page.meta) ?? {};
-    const items = Array.isArray(page.items) ? page.items : [];
-    const read: T[] = [];
-    for (const item of items) {
-      const json = asObject(item);
-      if (json) read.push(fromJson(json));
-    }
-    return new Paged(read, pageNumber(meta.current_page, 1), pageNumber(meta.last_page, 1), meta);
+    const items = asObjectList(page.items, fromJson);
+    return new Paged(items, pageNumber(meta.current_page, 1), pageNumber(meta.last_page, 1), meta);
   }
 }

@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
-import { asList, asObject, JsonMap } from '@/core/utils/json';
+import { asObject, asObjectList, JsonMap } from '@/core/utils/json';
 
 import { CartItem, CartStore } from '../data/cartItem';
 
@@ -41,10 +41,7 @@ export class CartState {
   /** Reads the stored document; throws on a missing id or a value of the wrong kind. */
   static fromJson(json: JsonMap): CartState {
     const store = asObject(json.store);
-    const items = asList(json.items).flatMap((entry) => {
-      const line = asObject(entry);
-      return line ? [CartItem.fromJson(line)] : [];
-    });
+    const items = asObjectList(json.items, CartItem.fromJson);
     const coupon = json.coupon_code;
     if (coupon !== undefined && coupon !== null && typeof coupon !== 'string') {
       throw new Error('cart: "coupon_code" is not text');
