@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { appRouter } from '@/core/router/appRouter';
-import { BlocProvider, Cubit, type HolderEntry } from '@/core/state';
+import { BlocProvider, type HolderEntry } from '@/core/state';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
 import { ThemeCubit } from '@/core/theme';
 import {
@@ -10,9 +10,9 @@ import {
   AuthBloc,
   AuthChecking,
   AuthGuest,
-  type AuthState,
   AuthUnauthenticated,
 } from '@/features/auth/bloc/authBloc';
+import { FakeSession } from '@/features/auth/bloc/testing';
 import { User } from '@/features/auth/data/user';
 
 import { resetPerSession, ThemedApp } from './app';
@@ -32,12 +32,6 @@ jest.mock('@/app', () => {
   const { createElement } = jest.requireActual('react');
   return { ...actual, NuvariApp: () => createElement(Text, null, 'NuvariApp') };
 });
-
-class FakeSession extends Cubit<AuthState> {
-  set(state: AuthState) {
-    this.emit(state);
-  }
-}
 
 describe('Root', () => {
   // Start-up runs once per process, so one story: a failed start, then a retry that succeeds.

@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BlocProvider, Cubit, type HolderEntry } from '@/core/state';
+import { BlocProvider, type HolderEntry } from '@/core/state';
 import {
   AuthAuthenticated,
   AuthBloc,
@@ -13,6 +13,7 @@ import {
   type AuthState,
   AuthUnauthenticated,
 } from '@/features/auth/bloc/authBloc';
+import { FakeSession } from '@/features/auth/bloc/testing';
 import { User } from '@/features/auth/data/user';
 
 import { AccountTypeScreen } from './AccountTypeScreen';
@@ -46,17 +47,6 @@ jest.mock('@/core/router/appRouter', () => ({
     push: (location: string) => mockPush(location),
   },
 }));
-
-/** A session holder the test drives; it records the events it is sent. */
-class FakeSession extends Cubit<AuthState> {
-  events: unknown[] = [];
-  set(state: AuthState) {
-    this.emit(state);
-  }
-  add(event: unknown) {
-    this.events.push(event);
-  }
-}
 
 function renderWith(ui: React.ReactElement, state: AuthState = new AuthChecking()) {
   const session = new FakeSession(state);

@@ -11,6 +11,7 @@ import {
   type AuthState,
   AuthUnauthenticated,
 } from '@/features/auth/bloc/authBloc';
+import { FakeSession } from '@/features/auth/bloc/testing';
 import { User } from '@/features/auth/data/user';
 import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
 import { NotificationsCubit } from '@/features/notifications/bloc/notificationsCubit';
@@ -75,11 +76,6 @@ jest.mock('@/core/router/screenRegistry', () => {
 });
 
 /** A session holder the test drives directly. */
-class FakeSession extends Cubit<AuthState> {
-  set(state: AuthState) {
-    this.emit(state);
-  }
-}
 class FakeUnread extends Cubit<number> {
   refresh = jest.fn(async () => {});
   set(count: number) {
