@@ -98,17 +98,20 @@ export const shellTabSets: Record<ShellRole, readonly ShellTab[]> = {
   guest: [feed('استكشاف', 'compass-outline', 'compass'), search],
 };
 
+/** The set whose tab names a role's routes use; a guest's are the customer's. */
+const namedTabs = (role: ShellRole): readonly ShellTab[] =>
+  shellTabSets[role === 'guest' ? 'customer' : role];
+
 /** The tab index for a tab name in the role's set; unknown names give the first tab. */
 export function tabIndexFor(role: ShellRole, tab: string | null | undefined): number {
-  const set = role === 'guest' ? shellTabSets.customer : shellTabSets[role];
+  const set = namedTabs(role);
   const index = set.findIndex((t) => t.name !== null && t.name === tab);
   return index < 0 ? 0 : index;
 }
 
 /** The last route for a tab index: "/home" for a tab without a name or outside the set. */
 export function lastRouteFor(role: ShellRole, index: number): string {
-  const set = role === 'guest' ? shellTabSets.customer : shellTabSets[role];
-  const name = set[index]?.name ?? null;
+  const name = namedTabs(role)[index]?.name ?? null;
   return name === null ? '/home' : `/home?tab=${name}`;
 }
 
@@ -118,12 +121,6 @@ export function shellRoleOf(state: AuthState): ShellRole {
   if (state.user.isDelegate) return 'delegate';
   return 'customer';
 }
-
-/** The role whose tables name the tabs: merchant, delegate, or customer for anyone else. */
-const tableRoleOf = (state: AuthState): ShellRole => {
-  const role = shellRoleOf(state);
-  return role === 'guest' ? 'customer' : role;
-};
 
 /** The badge text of an unread count: none below 1, the number up to 99, then "99+". */
 export function badgeText(count: number): string | null {
@@ -146,7 +143,7 @@ export function MainShell({ tab = null }: MainShellProps): React.JSX.Element {
     (index: number) => {
       const state = auth.state;
       if (!(state instanceof AuthAuthenticated)) return;
-      void LocalStore.setLastRoute(lastRouteFor(tableRoleOf(state), index));
+      void LocalStore.setLastRoute(lastRouteFor(shellRoleOf(state), index));
     },
     [auth],
   );
@@ -157,7 +154,7 @@ export function MainShell({ tab = null }: MainShellProps): React.JSX.Element {
     if (state instanceof AuthAuthenticated) {
       void notifications.refreshBadge();
       void chatUnread.refresh();
-      return tabIndexFor(tableRoleOf(state), tab);
+      return tabIndexFor(shellRoleOf(state), tab);
     }
     return tabIndexFor('customer', tab);
   });
