@@ -1,14 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +9,7 @@ import { appRouter } from '@/core/router/appRouter';
 import { LocalStore } from '@/core/storage/localStore';
 import { fontOf } from '@/core/theme/appFonts';
 import { withOpacity } from '@/core/utils/color';
+import { useLaidOutSize } from '@/core/utils/useLaidOutSize';
 import { useMounted } from '@/core/utils/useMounted';
 
 interface _Slide {
@@ -51,8 +44,7 @@ export function OnboardingScreen(): React.JSX.Element {
   const theme = useTheme();
   const mounted = useMounted();
   const [page, setPage] = useState(0);
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
-  const window = useWindowDimensions();
+  const area = useLaidOutSize();
   // The page change animates the outgoing slide away and the next one in (300 ms, ease-out).
   const [shift] = useState(() => new Animated.Value(0));
 
@@ -96,15 +88,10 @@ export function OnboardingScreen(): React.JSX.Element {
     [goTo, page],
   );
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setArea({ width, height });
-  }, []);
-
-  const shorter = Math.min(area?.width ?? window.width, area?.height ?? window.height);
+  const shorter = Math.min(area.width, area.height);
   const diameter = clamp(shorter * 0.42, 120, 200);
   const slide = onboardingSlides[page] ?? onboardingSlides[0]!;
-  const slideWidth = area?.width ?? window.width;
+  const slideWidth = area.width;
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
@@ -114,7 +101,7 @@ export function OnboardingScreen(): React.JSX.Element {
         </Button>
       </View>
       <GestureDetector gesture={swipe}>
-        <View style={styles.area} onLayout={onLayout} testID="onboarding.slides">
+        <View style={styles.area} onLayout={area.onLayout} testID="onboarding.slides">
           <ScrollView contentContainerStyle={styles.slideScroll}>
             <Animated.View
               style={[

@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { appRouter } from '@/core/router/appRouter';
 import { useBloc, useBlocListener } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
+import { useLaidOutSize } from '@/core/utils/useLaidOutSize';
 import { NuvariLogo } from '@/core/widgets/NuvariLogo';
 import {
   AuthAuthenticated,
@@ -28,8 +29,7 @@ export function SplashScreen(): React.JSX.Element {
   const minimumRef = useRef(false);
   const navigated = useRef(false);
   const shown = useRef(true);
-  const window = useWindowDimensions();
-  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const area = useLaidOutSize();
 
   const maybeNavigate = useCallback((state: AuthState) => {
     if (navigated.current || !minimumRef.current || !shown.current) return;
@@ -59,11 +59,7 @@ export function SplashScreen(): React.JSX.Element {
 
   useBlocListener(AuthBloc, maybeNavigate);
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setArea({ width, height });
-  }, []);
-  const shorter = Math.min(area?.width ?? window.width, area?.height ?? window.height);
+  const shorter = Math.min(area.width, area.height);
   const logoSize = Math.min(160, Math.max(96, shorter * 0.32));
 
   return (
@@ -72,7 +68,7 @@ export function SplashScreen(): React.JSX.Element {
       start={{ x: 0.5, y: 0 }}
       end={{ x: 0.5, y: 1 }}
       style={styles.root}
-      onLayout={onLayout}
+      onLayout={area.onLayout}
       testID="splash"
       accessibilityState={{ busy: !minimumPassed }}
     >
