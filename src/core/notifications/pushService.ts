@@ -5,11 +5,9 @@ import { incomingId, incomingSlug, textOf } from '@/core/deeplinks/incomingValue
 import { pushPlatform, type PushMessage, type PushPlatform } from '@/core/platform/push';
 import { openIncomingRoute } from '@/core/router/openIncomingRoute';
 import { LocalStore } from '@/core/storage/localStore';
-import { parseJsonObject } from '@/core/utils/json';
+import { parseJsonObject, type JsonMap } from '@/core/utils/json';
 
 import { unreadChatSink, type UnreadChatCounter } from './unreadChatSink';
-
-type Data = Record<string, unknown>;
 
 /** The app's one notification channel. */
 export const NOTIFICATION_CHANNEL = {
@@ -25,7 +23,7 @@ export interface PushServiceDeps {
   platform: PushPlatform;
   api: () => Pick<ApiClient, 'post' | 'delete'>;
   /** The stored user record; null when none is stored. */
-  userJson: () => Record<string, unknown> | null;
+  userJson: () => JsonMap | null;
   setPendingDeeplink: (route: string) => Promise<void>;
   /** Opens a tapped message's route (pushed once the shell is shown, pending before). */
   openRoute: (route: string) => Promise<void>;
@@ -43,7 +41,8 @@ const defaultDeps: PushServiceDeps = {
   log: (line) => console.debug(line),
 };
 
-const present = (data: Data, key: string): boolean => data[key] !== undefined && data[key] !== null;
+const present = (data: JsonMap, key: string): boolean =>
+  data[key] !== undefined && data[key] !== null;
 
 /** A route from outside: the decoded value when it is a valid id or slug, null otherwise. */
 function withId(prefix: string, value: unknown): string | null {
@@ -135,7 +134,7 @@ export class PushService {
   }
 
   /** Opens the route of a message's data, when it has one. */
-  routeFromData(data: Data): void {
+  routeFromData(data: JsonMap): void {
     const route = this._routeFor(data);
     if (route !== null) this.deps.openRoute(route).catch(() => {});
   }
@@ -145,7 +144,7 @@ export class PushService {
    * "store_slug" and "product_slug" that is present decides; a value that is not a valid id or
    * slug gives no route.
    */
-  private _routeFor(data: Data): string | null {
+  private _routeFor(data: JsonMap): string | null {
     const role = textOf(this.deps.userJson()?.role) ?? 'customer';
     const staff = role === 'merchant' || role === 'delegate';
     if (present(data, 'order_id')) {
@@ -187,7 +186,7 @@ export class PushService {
     if (data !== null) this.routeFromData({ ...data });
   }
 
-  private _bumpBadges(data: Data): void {
+  private _bumpBadges(data: JsonMap): void {
     const type = textOf(data.type) ?? '';
     if (type === 'new_message' || present(data, 'conversation_id')) {
       this.deps.unreadChat()?.increment();
