@@ -9,10 +9,18 @@ export interface AppCardProps {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says for a pressable card. */
+  accessibilityLabel?: string;
 }
 
 /** A flat card with the theme's colour, radius and thin border; clips its content. */
-export function AppCard({ children, onPress, style, testID }: AppCardProps): React.JSX.Element {
+export function AppCard({
+  children,
+  onPress,
+  style,
+  testID,
+  accessibilityLabel,
+}: AppCardProps): React.JSX.Element {
   const card = useAppTheme().components.card;
   const frame: ViewStyle = {
     backgroundColor: card.backgroundColor,
@@ -27,6 +35,7 @@ export function AppCard({ children, onPress, style, testID }: AppCardProps): Rea
         testID={testID}
         onPress={onPress}
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
         style={[frame, style]}
       >
         {children}

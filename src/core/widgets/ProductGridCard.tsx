@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { appRouter } from '@/core/router/appRouter';
 import { pageLocation } from '@/core/router/pageLocation';
@@ -9,6 +9,7 @@ import { Formats } from '@/core/utils/formats';
 import { MediaUrl } from '@/core/utils/mediaUrl';
 import type { ProductBrief } from '@/features/common/data';
 
+import { AppCard } from './AppCard';
 import { AppImage } from './AppImage';
 
 export interface ProductGridCardProps {
@@ -25,26 +26,16 @@ export function ProductGridCard({
   testID = 'product_grid_card',
 }: ProductGridCardProps): React.JSX.Element {
   const theme = useAppTheme();
-  const card = theme.components.card;
   const discounted = product.discountPrice !== null;
   return (
-    <Pressable
+    <AppCard
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={product.name}
       onPress={() => {
         const location = pageLocation('/product/', product.slug);
         if (location !== null) void appRouter.push(location);
       }}
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.backgroundColor,
-          borderRadius: card.borderRadius,
-          borderWidth: card.borderWidth,
-          borderColor: card.borderColor,
-        },
-      ]}
+      style={styles.card}
     >
       <View style={styles.imageArea}>
         <AppImage
@@ -103,12 +94,12 @@ export function ProductGridCard({
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, overflow: 'hidden' },
+  card: { flex: 1 },
   imageArea: { flex: 1, minHeight: 0 },
   badge: {
     position: 'absolute',
