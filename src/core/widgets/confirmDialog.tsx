@@ -6,6 +6,8 @@ import { ObservableValue } from '@/core/network/observableValue';
 import { fontOf } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
 
+import { AppTextButton } from './AppTextButton';
+
 export interface ConfirmDialogOptions {
   title: string;
   /** The question. */
@@ -67,7 +69,6 @@ export function DialogHost(): React.JSX.Element {
 
 function ConfirmDialogView({ dialog }: { dialog: PendingDialog }): React.JSX.Element {
   const theme = useAppTheme();
-  const cancel = theme.components.textButton;
   const confirm = theme.components.filledButton;
   return (
     <Portal>
@@ -77,17 +78,11 @@ function ConfirmDialogView({ dialog }: { dialog: PendingDialog }): React.JSX.Ele
           <Text variant="bodyMedium">{dialog.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button
-            mode="text"
+          <AppTextButton
+            label={dialog.cancelLabel}
             testID="confirm_dialog.cancel"
-            textColor={cancel.textColor}
-            labelStyle={cancel.labelStyle}
-            style={{ minWidth: cancel.minWidth }}
-            contentStyle={{ minHeight: cancel.minHeight }}
-            onPress={() => _close(dialog.id, false)}
-          >
-            {dialog.cancelLabel}
-          </Button>
+            onPressed={() => _close(dialog.id, false)}
+          />
           <Button
             mode="contained"
             testID="confirm_dialog.confirm"
