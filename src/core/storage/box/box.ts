@@ -1,5 +1,6 @@
 import { acquireExclusiveLock, type ExclusiveLock } from '@/core/platform/exclusiveLock';
 import { joinPath, type FileSystem } from '@/core/platform/fileSystemTypes';
+import { parseJsonObject } from '@/core/utils/json';
 
 import { encodeFrame, scanFrames, StoredText, type BoxKey, type BoxValue } from './frame';
 import { utf8Decode, utf8Encode } from './utf8';
@@ -133,13 +134,9 @@ export class Box {
   private static readIsolated(bytes: Uint8Array | null): boolean {
     if (bytes === null) return false;
     try {
-      const parsed: unknown = JSON.parse(utf8Decode(bytes));
-      return (
-        typeof parsed === 'object' &&
-        parsed !== null &&
-        (parsed as { isolated?: unknown }).isolated === true
-      );
+      return parseJsonObject(utf8Decode(bytes))?.isolated === true;
     } catch {
+      // Bytes that are not UTF-8 mark nothing.
       return false;
     }
   }
