@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/apiClient';
 import { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
 import { osVersion } from '@/core/platform/device';
-import { isJsonObject, type JsonMap } from '@/core/utils/json';
+import { asObject, isJsonObject, type JsonMap } from '@/core/utils/json';
 import { Validators } from '@/core/utils/validators';
 
 import { User } from './user';
@@ -144,8 +144,8 @@ function readSession(data: unknown): AuthSession | null {
  * object without a numeric "id" is no user at all (null), so it is never stored or announced.
  */
 export function readProfileUser(data: unknown): User | null {
-  const object = isJsonObject(data) ? data : {};
-  const json = isJsonObject(object.user) ? object.user : object;
+  const object = asObject(data) ?? {};
+  const json = asObject(object.user) ?? object;
   return typeof json.id === 'number' && Number.isFinite(json.id) ? User.fromJson(json) : null;
 }
 
@@ -232,7 +232,7 @@ export class AuthRepository {
   async checkUsername(username: string): Promise<ApiResult<UsernameCheck>> {
     const result = await this.client.get('/auth/username-check', { query: { u: username } });
     return read<UsernameCheck>(result, (data) => {
-      const object = isJsonObject(data) ? data : {};
+      const object = asObject(data) ?? {};
       return { available: object.available === true, valid: object.valid === true };
     });
   }
