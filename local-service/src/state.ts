@@ -1,5 +1,6 @@
 // The service's in-memory data. Every server owns one `Db`; `reset` puts the seed back.
 import { buildSeed } from './seed';
+import type { WalletRow } from './wallet';
 
 /** A stored record: an id and snake_case members as the service sends them. */
 export type Row = { id: number; [key: string]: unknown };
@@ -34,6 +35,14 @@ export interface Db {
   conversations: Row[];
   messages: Row[];
   notifications: Row[];
+  /** One wallet per customer and merchant (see `src/wallet.ts`). */
+  wallets: WalletRow[];
+  /** Every movement of every wallet, with its owner's "user_id". */
+  wallet_transactions: Row[];
+  /** Charge and withdrawal requests waiting for the platform's team. */
+  wallet_requests: Row[];
+  /** The platform's receiving accounts, for wallet charges and order transfers alike. */
+  platform_accounts: Row[];
   /** Next free id of each collection, so new rows never reuse an id. */
   sequences: Map<string, number>;
   /** State of route files that is not seeded (codes sent, devices); emptied by a reset. */

@@ -7,6 +7,7 @@ import { conversationRoutes } from './conversations';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
+import { walletRoutes } from './wallet';
 
 export const routes: FastifyPluginAsync[] = [
   healthRoutes,
@@ -14,4 +15,5 @@ export const routes: FastifyPluginAsync[] = [
   notificationRoutes,
   orderRoutes,
   conversationRoutes,
+  walletRoutes,
 ];

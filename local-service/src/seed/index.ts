@@ -6,6 +6,7 @@ import { seedGovernorates } from './governorates';
 import { seedOrders } from './orders';
 import { seedSocial } from './social';
 import { seedTokens, seedUsers } from './users';
+import { seedWallets } from './wallet';
 
 export { seedPassword, seedTokens } from './users';
 
@@ -13,6 +14,7 @@ export function buildSeed(now: number = Date.now()): Db {
   const { categories, stores, products, follows } = seedCatalog();
   const { posts, stories } = seedSocial(now);
   const { orders, conversations, messages, notifications } = seedOrders(now);
+  const { wallets, wallet_transactions, platform_accounts } = seedWallets(now);
   return {
     users: seedUsers(),
     tokens: new Map(Object.values(seedTokens).map((t) => [t.token, t.userId])),
@@ -27,6 +29,10 @@ export function buildSeed(now: number = Date.now()): Db {
     conversations,
     messages,
     notifications,
+    wallets,
+    wallet_transactions,
+    wallet_requests: [],
+    platform_accounts,
     sequences: new Map(),
     extras: new Map(),
   };

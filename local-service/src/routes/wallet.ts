@@ -1,0 +1,85 @@
+// The signed-in user's wallet: balances, movements, the platform's receiving accounts, charge
+// requests (with the transfer's screenshot) and withdrawals. The money itself moves in
+// `../wallet`, which the order and promotion endpoints call as well.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import { requireUser } from '../auth';
+import { fail, invalid, ok, paged } from '../envelope';
+import type { UserRow } from '../state';
+import {
+  hasWallet,
+  movementAnswer,
+  movementsOf,
+  requestCharge,
+  requestWithdrawal,
+  walletAnswer,
+  walletOf,
+} from '../wallet';
+
+import { readForm } from './uploads';
+
+export const WALLET_PAGE_SIZE = 15;
+
+/** The signed-in customer or merchant; a delegate has no wallet of their own. */
+function walletOwner(req: FastifyRequest): UserRow {
+  const user = requireUser(req);
+  if (!hasWallet(user)) throw fail(403, 'المحفظة غير متاحة لحساب المندوب');
+  return user;
+}
+
+function pageOf(query: unknown): number {
+  const raw = (query as { page?: unknown } | undefined)?.page;
+  if (raw === undefined) return 1;
+  const page = Number(raw);
+  if (!Number.isInteger(page) || page < 1) throw invalid({ page: 'قيمة هذا الحقل غير صالحة' });
+  return page;
+}
+
+export const walletRoutes: FastifyPluginAsync = async (app) => {
+  const uploads = mkdtempSync(path.join(tmpdir(), 'nuvari-charges-'));
+
+  app.get('/wallet', async (req) => {
+    const user = walletOwner(req);
+    return ok(walletAnswer(walletOf(app.db, user.id)));
+  });
+
+  app.get('/wallet/transactions', async (req) => {
+    const user = walletOwner(req);
+    const { items, meta } = paged(
+      movementsOf(app.db, user.id),
+      pageOf(req.query),
+      WALLET_PAGE_SIZE,
+    );
+    return ok({ items: items.map(movementAnswer), meta });
+  });
+
+  app.get('/wallet/payment-methods', async (req) => {
+    walletOwner(req);
+    return ok({ items: app.db.platform_accounts });
+  });
+
+  app.post('/wallet/charge', async (req) => {
+    const user = walletOwner(req);
+    if (!req.isMultipart()) throw invalid({ screenshot: 'أرفق لقطة شاشة التحويل' });
+    const { fields, files } = await readForm(req, uploads, `charge-${user.id}`, ['screenshot']);
+    const screenshot = files.screenshot;
+    requestCharge(
+      app.db,
+      user.id,
+      fields,
+      screenshot && screenshot.size > 0 ? screenshot.name : null,
+    );
+    return ok(null, 'تم استلام طلب الشحن وسيُضاف الرصيد بعد تأكيد فريق المنصة');
+  });
+
+  app.post('/wallet/withdraw', async (req) => {
+    const user = walletOwner(req);
+    const body = typeof req.body === 'object' && req.body !== null ? req.body : {};
+    requestWithdrawal(app.db, user.id, body as Record<string, unknown>);
+    return ok(null, 'تم استلام طلب السحب وخُصم المبلغ من رصيدك');
+  });
+};

@@ -1,0 +1,85 @@
+import { ApiClient, MultipartForm } from '@/core/api/apiClient';
+import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
+import { Paged } from '@/core/api/paged';
+import { baseName, mimeTypeFor } from '@/core/platform/fileSystemTypes';
+import { asMoneyText, asObject } from '@/core/utils/json';
+import { PlatformAccount } from '@/features/orders/data/platformAccount';
+
+import { WalletTransaction } from './walletTransaction';
+
+/** The two balances, as the service's texts. */
+export interface WalletBalances {
+  available: string;
+  held: string;
+}
+
+/** The wallet's data of GET "/wallet"; a data value that is not an object has both balances "0". */
+export function balancesFrom(data: unknown): WalletBalances {
+  const wallet = asObject(data) ?? {};
+  return {
+    available: asMoneyText(wallet.available_balance, '0'),
+    held: asMoneyText(wallet.held_balance, '0'),
+  };
+}
+
+/** The charge form: the amount as a plain text field, then the transfer's screenshot. */
+export function chargeForm(amount: string, screenshotPath: string): MultipartForm {
+  const name = baseName(screenshotPath);
+  return new MultipartForm()
+    .field('amount', amount)
+    .file('screenshot', screenshotPath, { name, type: mimeTypeFor(name) });
+}
+
+/** Reads a success with `read`; a failure keeps its message and status, and its field errors only when asked. */
+function mapped<T>(
+  result: ApiResult<unknown>,
+  read: (data: unknown) => T,
+  keepErrors = false,
+): ApiResult<T> {
+  return result.when<ApiResult<T>>({
+    success: (data, message) => new ApiSuccess(read(data), message),
+    failure: (failure) =>
+      new ApiFailure<T>(failure.message, keepErrors ? failure.errors : null, failure.statusCode),
+  });
+}
+
+/** The wallet's service calls. Holds nothing but the client; each screen makes its own. */
+export class WalletRepository {
+  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+
+  async balances(): Promise<ApiResult<WalletBalances>> {
+    return mapped(await this.client.get('/wallet'), balancesFrom);
+  }
+
+  async transactions({ page = 1 }: { page?: number } = {}): Promise<
+    ApiResult<Paged<WalletTransaction>>
+  > {
+    const result = await this.client.get('/wallet/transactions', { query: { page } });
+    return mapped(result, (data) => Paged.fromData(data, WalletTransaction.fromJson));
+  }
+
+  async paymentMethods(): Promise<ApiResult<PlatformAccount[]>> {
+    return mapped(await this.client.get('/wallet/payment-methods'), PlatformAccount.listFrom);
+  }
+
+  /** Sends the amount text unchanged with the screenshot file; the balance moves once confirmed. */
+  async charge(amount: string, screenshotPath: string): Promise<ApiResult<null>> {
+    const result = await this.client.post('/wallet/charge', {
+      data: chargeForm(amount, screenshotPath),
+    });
+    return mapped(result, () => null, true);
+  }
+
+  /** Asks for a payout to the account; the service deducts the amount at once. */
+  async withdraw(
+    amount: string,
+    method: string,
+    accountName: string,
+    accountNumber: string,
+  ): Promise<ApiResult<null>> {
+    const result = await this.client.post('/wallet/withdraw', {
+      data: { amount, method, account_name: accountName, account_number: accountNumber },
+    });
+    return mapped(result, () => null, true);
+  }
+}
