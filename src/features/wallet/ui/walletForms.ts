@@ -1,0 +1,73 @@
+// The checks and texts of the charge and withdrawal forms, kept apart from the screens so each
+// rule can be read (and tested) on its own.
+import { hundredthsOrZero, readAmount, rials } from '@/core/utils/amount';
+import { Formats } from '@/core/utils/formats';
+
+export const OFFLINE_MONEY_MESSAGE =
+  'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
+
+export const CHARGE_AMOUNT_MESSAGE = 'أدخل مبلغاً صحيحاً (100 ريال فأكثر)';
+export const CHARGE_SCREENSHOT_MESSAGE = 'أرفق لقطة شاشة التحويل';
+export const WITHDRAWAL_MINIMUM_MESSAGE = 'الحد الأدنى للسحب 1000 ريال';
+
+const MIN_CHARGE = rials(100);
+const MIN_WITHDRAWAL = rials(1000);
+
+/** The charge's first refusal, in the order the user is told: the amount, then the screenshot. */
+export function chargeError(amount: string, screenshot: string | null): string | null {
+  if (hundredthsOrZero(amount) < MIN_CHARGE) return CHARGE_AMOUNT_MESSAGE;
+  if (screenshot === null) return CHARGE_SCREENSHOT_MESSAGE;
+  return null;
+}
+
+/** The amount text that is sent: trimmed, with Western digits (the field's text when it does not read). */
+export const amountToSend = (amount: string): string => readAmount(amount)?.text ?? amount.trim();
+
+export type WithdrawalMethod = 'kuraimi' | 'jaib';
+
+/** The two payout services, in the order they are offered. */
+export const WITHDRAWAL_METHODS: readonly { key: WithdrawalMethod; label: string }[] = [
+  { key: 'kuraimi', label: 'الكريمي' },
+  { key: 'jaib', label: 'جيب' },
+];
+
+export interface WithdrawalFields {
+  accountName: string;
+  accountNumber: string;
+  amount: string;
+}
+
+export type WithdrawalErrors = Partial<Record<keyof WithdrawalFields, string>>;
+
+const length = (text: string): number => [...text.trim()].length;
+
+/**
+ * The message of every field that fails. The amount must be at least 1000 and, when the available
+ * balance reads as an amount, not above it (equal passes); without one there is no upper bound.
+ */
+export function withdrawalErrors(
+  fields: WithdrawalFields,
+  balance: string | null,
+): WithdrawalErrors {
+  const errors: WithdrawalErrors = {};
+  if (length(fields.accountName) < 3) errors.accountName = 'أدخل اسم صاحب الحساب';
+  if (length(fields.accountNumber) < 4) errors.accountNumber = 'أدخل رقم حساب صحيحاً';
+  const amount = hundredthsOrZero(fields.amount);
+  const limit = readAmount(balance);
+  if (amount < MIN_WITHDRAWAL) errors.amount = WITHDRAWAL_MINIMUM_MESSAGE;
+  else if (limit !== null && amount > limit.hundredths)
+    errors.amount = 'المبلغ أكبر من رصيدك المتاح';
+  return errors;
+}
+
+const methodLabel = (method: WithdrawalMethod): string =>
+  method === 'kuraimi' ? 'الكريمي' : 'جيب';
+
+/** The question the withdrawal asks before anything is sent. */
+export function withdrawalConfirmation(fields: WithdrawalFields, method: WithdrawalMethod): string {
+  return (
+    `سيُخصم ${Formats.money(amountToSend(fields.amount))} من رصيدك فوراً ويُحوَّل إلى حساب ` +
+    `${methodLabel(method)} رقم ${fields.accountNumber.trim()} باسم ${fields.accountName.trim()}.` +
+    '\nهل البيانات صحيحة؟'
+  );
+}
