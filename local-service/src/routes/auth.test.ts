@@ -74,11 +74,18 @@ describe('sign-in', () => {
 
   it.each([
     ['a wrong password', { identifier: 'ahmed_ye', password: 'nope-nope' }, 'password'],
+    // A phone with two accounts tells nothing about them until the password opens one.
+    [
+      'a wrong password on a shared phone',
+      { identifier: '770111222', password: 'nope' },
+      'password',
+    ],
     ['an unknown account', { identifier: 'nobody', password: seedPassword }, 'identifier'],
   ])('refuses %s under its field', async (_label, payload, field) => {
     const { status, body } = await call('POST', '/auth/login', payload);
     expect(status).toBe(422);
     expect(body.errors[field]).toHaveLength(1);
+    expect(body.data?.accounts).toBeUndefined();
   });
 
   it('reads the store under review from the stores table', async () => {

@@ -207,9 +207,12 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       accounts = accounts.filter((u) => u.role === b.role);
       if (accounts.length === 0) throw invalid({ identifier: 'لا يوجد حساب بهذا النوع' });
     }
+    // The password is checked before anything about the accounts is told: a phone number alone
+    // must not reveal the names behind it. Only the accounts it opens are offered.
+    accounts = accounts.filter((u) => checkPassword(u, password));
+    if (accounts.length === 0) throw invalid({ password: 'كلمة المرور غير صحيحة' });
     if (accounts.length > 1) return ok(choices(accounts), 'اختر الحساب');
     const user = accounts[0]!;
-    if (!checkPassword(user, password)) throw invalid({ password: 'كلمة المرور غير صحيحة' });
     return ok(
       { token: issueToken(app.db, user), user: userObject(app.db, user) },
       'تم تسجيل الدخول',
