@@ -114,3 +114,44 @@ describe('POST /conversations/:id/messages', () => {
     expect(result.statusCode).toBe(status);
   });
 });
+
+describe('a repeated Idempotency-Key', () => {
+  const image = async () =>
+    new MultipartForm().field('type', 'image').file('image', await picture('i.jpg'));
+  const screenshot = async () =>
+    new MultipartForm().field('payment_account_id', 2).file('screenshot', await picture('s.jpg'));
+  const post = async (client: ApiClient, path: string, data: unknown, key: string) =>
+    (await client.post(path, {
+      data: (await data) as never,
+      headers: { 'Idempotency-Key': key },
+    })) as ApiSuccess<Record<string, unknown>>;
+
+  it.each([
+    ['a chat text', '/conversations/1/messages', async () => ({ type: 'text', body: 'مرة' })],
+    ['a chat image', '/conversations/1/messages', image],
+    ['a payment screenshot', '/orders/1/payment', screenshot],
+  ])('gets the first answer for %s; another key acts again', async (_case, path, body) => {
+    const first = await post(customer, path, body(), 'k-1');
+    const proof = app.db.orders[0]!.payment_proof;
+    const messages = app.db.messages.length;
+    const again = await post(customer, path, body(), 'k-1');
+    expect(again.data).toEqual(first.data);
+    expect(app.db.messages.length).toBe(messages);
+    expect(app.db.orders[0]!.payment_proof).toBe(proof);
+    const other = await post(customer, path, body(), 'k-2');
+    expect(other.data).not.toEqual(first.data);
+  });
+
+  it('keeps keys apart per user', async () => {
+    const path = '/conversations/1/messages';
+    const mine = await post(customer, path, { type: 'text', body: 'من العميل' }, 'k-1');
+    const theirs = await post(
+      clientOf(seedTokens.merchant.token),
+      path,
+      { type: 'text', body: 'من المتجر' },
+      'k-1',
+    );
+    expect(theirs.data).toMatchObject({ sender_id: 2, body: 'من المتجر' });
+    expect(theirs.data!.id).not.toBe(mine.data!.id);
+  });
+});

@@ -1,5 +1,6 @@
 // Placing orders (with "Idempotency-Key": the same key from the same user answers the order it
-// already made) and uploading an order's payment screenshot. The shopping endpoints grow from here.
+// already made) and uploading an order's payment screenshot (a repeated key gets the first
+// answer). The shopping endpoints grow from here.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { requireUser } from '../auth';
 import { fail, invalid, ok } from '../envelope';
+import { once } from '../idempotency';
 import { extra, findById, nextId, type Db, type Row } from '../state';
 
 import { readForm } from './uploads';
@@ -95,19 +97,21 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return ok(order, 'تم إنشاء الطلب');
   });
 
-  app.post<{ Params: { id: string } }>('/orders/:id/payment', async (req) => {
+  app.post<{ Params: { id: string } }>('/orders/:id/payment', async (req, reply) => {
     const user = requireUser(req);
     const order = findById(app.db.orders, req.params.id);
     if (!order || order.customer_id !== user.id) throw fail(404);
-    if (!req.isMultipart()) throw invalid({ screenshot: 'أرفق صورة إيصال التحويل' });
-    const { fields, files } = await readForm(req, uploads, `order-${order.id}`, ['screenshot']);
-    const screenshot = files.screenshot;
-    if (!screenshot) throw invalid({ screenshot: 'أرفق صورة إيصال التحويل' });
-    const account = Number(fields.payment_account_id);
-    if (!Number.isInteger(account)) throw invalid({ payment_account_id: 'اختر حساب التحويل' });
-    order.payment_account_id = account;
-    order.payment_proof = screenshot.name;
-    order.payment_status = 'proof_submitted';
-    return ok(order, 'تم رفع إثبات الدفع');
+    return once(app.db, req, reply, `payment:${order.id}`, user.id, async () => {
+      if (!req.isMultipart()) throw invalid({ screenshot: 'أرفق صورة إيصال التحويل' });
+      const { fields, files } = await readForm(req, uploads, `order-${order.id}`, ['screenshot']);
+      const screenshot = files.screenshot;
+      if (!screenshot) throw invalid({ screenshot: 'أرفق صورة إيصال التحويل' });
+      const account = Number(fields.payment_account_id);
+      if (!Number.isInteger(account)) throw invalid({ payment_account_id: 'اختر حساب التحويل' });
+      order.payment_account_id = account;
+      order.payment_proof = screenshot.name;
+      order.payment_status = 'proof_submitted';
+      return ok(order, 'تم رفع إثبات الدفع');
+    });
   });
 };

@@ -117,6 +117,8 @@ interface Call {
   data?: RequestBody | null;
   headers?: Record<string, string> | null;
   onSendProgress?: SendProgress | null;
+  /** Sent instead of the stored token (work sent on behalf of one particular user). */
+  token?: string;
 }
 
 interface Answer {
@@ -184,9 +186,16 @@ export class ApiClient {
       data?: RequestBody | null;
       headers?: Record<string, string> | null;
       onSendProgress?: SendProgress | null;
+      /** The bearer token to send instead of the stored one. */
+      token?: string;
     } = {},
   ): Promise<ApiResult<unknown>> {
     return this._request({ method: 'POST', path, ...options });
+  }
+
+  /** The stored token, as the token step reads it before each request. */
+  storedToken(): Promise<string | null | undefined> {
+    return this.readToken();
   }
 
   put(path: string, options: { data?: JsonMap | null } = {}): Promise<ApiResult<unknown>> {
@@ -230,7 +239,7 @@ export class ApiClient {
   }
 
   private async attempt(call: Call, data: unknown): Promise<Answer> {
-    const stored = await this.readToken();
+    const stored = call.token !== undefined ? call.token : await this.readToken();
     const tokenSent = typeof stored === 'string' && stored !== '' ? stored : null;
     const headers: Record<string, string | false> = { ...call.headers };
     if (tokenSent !== null) headers.Authorization = `Bearer ${tokenSent}`;

@@ -28,7 +28,7 @@ export class OfflineOp {
     readonly createdAt: Date,
     /** The id of the user who made it (null for nobody signed in). */
     readonly userId: unknown,
-    /** Sent as "Idempotency-Key" with an order, so a repeat cannot create a second one. */
+    /** Sent as "Idempotency-Key" with every attempt, so a repeat cannot act a second time. */
     readonly idempotencyKey: string | null,
   ) {}
 

@@ -8,8 +8,10 @@ import { ApiClient } from '@/core/api/apiClient';
 import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
 import { ObservableValue } from '@/core/network/observableValue';
 import { fs } from '@/core/platform/fileSystem';
-import { boxes } from '@/core/storage/box';
+import { setSecureStorage } from '@/core/platform/secureStorage';
+import { boxes, BoxStore } from '@/core/storage/box';
 import { LocalStore } from '@/core/storage/localStore';
+import { saveSession } from '@/core/storage/storedSession';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
 
 import {
@@ -40,18 +42,26 @@ beforeEach(async () => {
 });
 afterEach(() => resetTestStorage());
 
-async function openQueue(): Promise<OfflineQueue> {
+async function openQueue(
+  options: { storedToken?: boolean; boxes?: BoxStore } = {},
+): Promise<OfflineQueue> {
   const client = new ApiClient({
     baseUrl: `${server.origin}/api/v1`,
     adapter: 'http',
-    readToken: async () => `token-of-${String(LocalStore.userJson?.id)}`,
+    // By default each user's token is derived from the stored user; `storedToken` reads the
+    // secure store as the app does.
+    readToken: options.storedToken
+      ? undefined
+      : async () => `token-of-${String(LocalStore.userJson?.id)}`,
     sleep: async () => undefined,
   });
   const queue = new OfflineQueue({
     client,
     connectivity: { online },
+    boxes: options.boxes,
     newKey: randomUUID,
     clock: { now: () => clockMs ?? Date.now() },
+    log: () => undefined,
   });
   queue.onResult((result) => results.push(result));
   await queue.init();
@@ -327,13 +337,116 @@ describe('OfflineQueue', () => {
     expect(after.pendingCount.value).toBe(0);
   });
 
-  it('does nothing before init except answer the operation', async () => {
+  it('refuses to enqueue before init and otherwise does nothing', async () => {
     const queue = new OfflineQueue({ connectivity: { online }, newKey: randomUUID });
-    const op = await queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' });
-    expect(op.type).toBe('chatMessage');
+    await expect(queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' })).rejects.toThrow(
+      /init/,
+    );
     expect(queue.pending).toEqual([]);
     expect(queue.pendingCount.value).toBe(0);
     await queue.process();
-    await queue.remove(op.id);
+    await queue.remove('1');
+  });
+
+  it('sends every kind of operation with its own Idempotency-Key', async () => {
+    const queue = await openQueue();
+    const ops = [
+      await queue.enqueue('chatMessage', { conversation_id: 3, body: 'نص' }),
+      await queue.enqueue(
+        'chatMessage',
+        { conversation_id: 3, body: null },
+        { filePath: await writeUpload('a.jpg') },
+      ),
+      await queue.enqueue(
+        'orderPaymentScreenshot',
+        { order_id: 5, payment_account_id: 1 },
+        { filePath: await writeUpload('b.jpg') },
+      ),
+    ];
+    await goOnline(queue);
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(
+      ops.map((op) => op.idempotencyKey),
+    );
+    expect(new Set(ops.map((op) => op.idempotencyKey)).size).toBe(3);
+  });
+
+  it('never sends an operation with the token of a session that is being switched to', async () => {
+    // Secure storage as on a device: a written token can be read before its write has settled.
+    const items = new Map<string, string>([['auth_token', 'token-A']]);
+    let switchDuringRead = false;
+    setSecureStorage({
+      getItem: async (key) => {
+        if (switchDuringRead) {
+          // B signs in while the queue is reading the token for A's second message.
+          switchDuringRead = false;
+          void saveSession('token-B', { id: 2, name: 'B' });
+          while (items.get('auth_token') !== 'token-B') await new Promise((r) => setTimeout(r, 1));
+        }
+        return items.get(key) ?? null;
+      },
+      setItem: (key, value) => {
+        items.set(key, value);
+        return new Promise((resolve) => setTimeout(resolve, 30));
+      },
+      deleteItem: async (key) => {
+        items.delete(key);
+      },
+    });
+    const queue = await openQueue({ storedToken: true });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'A1' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'A2' });
+    server.handle = (_req, res) => {
+      switchDuringRead = true;
+      reply(res, 200, { success: true });
+    };
+    await goOnline(queue);
+    await new Promise((resolve) => setTimeout(resolve, 60)); // the switch has been written
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'B1' });
+    await settled(queue);
+    const sent = server.requests.map((r) => [
+      JSON.parse(r.body.toString()).body,
+      r.headers.authorization,
+    ]);
+    expect(sent).toEqual([
+      ['A1', 'Bearer token-A'],
+      ['B1', 'Bearer token-B'],
+    ]);
+    expect(boxes.box(OFFLINE_QUEUE_BOX).length).toBe(1); // A2 waits for A
+  });
+
+  it('finishes an answered operation whose removal fails: never resent, removed later', async () => {
+    const { dir } = await initTestLocalStore();
+    await LocalStore.saveUserJson({ id: 1, name: 'A' });
+    let failWrites = false;
+    const store = new BoxStore({
+      dir,
+      log: () => undefined,
+      fs: {
+        ...fs,
+        appendBytes: (file, bytes) =>
+          failWrites ? Promise.reject(new Error('disk full')) : fs.appendBytes(file, bytes),
+      },
+    });
+    const queue = await openQueue({ boxes: store });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'once' });
+    server.handle = (_req, res) => {
+      failWrites = true;
+      reply(res, 201, { success: true });
+    };
+    await expect(queue.process()).resolves.toBeUndefined();
+    expect(results.map((r) => r.op.payload.body)).toEqual(['once']);
+    expect(queue.pending).toEqual([]);
+    expect(queue.pendingCount.value).toBe(0);
+
+    await expect(queue.process()).resolves.toBeUndefined(); // the removal fails again
+    failWrites = false;
+    server.handle = (_req, res) => reply(res, 201, { success: true });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'next' });
+    await queue.process();
+    expect(server.requests.map((r) => JSON.parse(r.body.toString()).body)).toEqual([
+      'once',
+      'next',
+    ]);
+    expect(store.box(OFFLINE_QUEUE_BOX).length).toBe(0);
   });
 });

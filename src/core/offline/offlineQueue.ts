@@ -1,13 +1,20 @@
 // Work done while offline (an order, a payment screenshot, a chat message), kept in the box
 // "offline_queue" and sent oldest first when the device is online again. Each operation belongs to
-// the user who made it and is only ever sent while that user is signed in.
+// the user who made it and is only ever sent with that user's token, read together with the check
+// that they are the one signed in. Every request carries the operation's Idempotency-Key, so a
+// repeat after a lost answer is answered instead of acted on twice.
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
 import type { ApiResult } from '@/core/api/apiResult';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { ObservableValue } from '@/core/network/observableValue';
 import { fs as platformFs, type FileSystem } from '@/core/platform/fileSystem';
 import { boxes, type Box, type BoxStore } from '@/core/storage/box';
-import { LocalStore } from '@/core/storage/localStore';
+import {
+  readSession,
+  sameUser,
+  storedUserId,
+  type SessionPair,
+} from '@/core/storage/storedSession';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import type { JsonMap } from '@/core/utils/json';
 import { Uuid } from '@/core/utils/uuid';
@@ -34,23 +41,20 @@ export interface OfflineQueueOptions {
   clock?: Clock;
   /** The id of the user now stored in the session box, or null. */
   currentUserId?: () => unknown;
+  /**
+   * The signed-in user's id with their token, read together; null while nobody is signed in or a
+   * session switch is being written. By default the stored session, with the client's token.
+   */
+  session?: () => Promise<SessionPair | null>;
   /** A fresh version-4 UUID. */
   newKey?: () => string;
+  /** Told about trouble that the queue rides out (a removal to retry, a run that failed). */
+  log?: (what: string, error: unknown) => void;
 }
 
-function storedUserId(): unknown {
-  try {
-    return LocalStore.userJson?.id ?? null;
-  } catch {
-    return null; // the session box is not open
-  }
-}
-
-/** Whether two user ids name the same user (null: nobody signed in). */
-const sameUser = (a: unknown, b: unknown): boolean =>
-  a === null || a === undefined || b === null || b === undefined
-    ? (a ?? null) === (b ?? null)
-    : String(a) === String(b);
+const defaultLog = (what: string, error: unknown): void => {
+  if (process.env.NODE_ENV !== 'production') console.warn(`${what}: `, error);
+};
 
 /** A whole number given as a number or as decimal digits, written in decimal. */
 function decimalId(value: unknown): string {
@@ -96,6 +100,11 @@ export class OfflineQueue {
   private again = false;
   private watching = false;
   private lastId = 0n;
+  /**
+   * Operations the service has answered whose entry could not be removed yet: never sent again,
+   * not shown as pending, and removed at the start of the next run.
+   */
+  private readonly finished = new Set<string>();
   private readonly listeners = new Set<(result: OfflineOpResult) => void>();
   private readonly options: OfflineQueueOptions;
 
@@ -118,6 +127,16 @@ export class OfflineQueue {
   }
   private currentUser(): unknown {
     return (this.options.currentUserId ?? storedUserId)();
+  }
+  private session(): Promise<SessionPair | null> {
+    if (this.options.session) return this.options.session();
+    return readSession(
+      () => this.client.storedToken(),
+      () => this.currentUser(),
+    );
+  }
+  private log(what: string, error: unknown): void {
+    (this.options.log ?? defaultLog)(what, error);
   }
 
   /** The box while it is open (tests close the boxes under a queue to mimic a restart). */
@@ -146,7 +165,8 @@ export class OfflineQueue {
 
   /**
    * Stores an operation for the signed-in user and, when online, starts sending. An order paid from
-   * the wallet is refused: money never waits in the queue.
+   * the wallet is refused: money never waits in the queue. Before `init` it throws: an operation
+   * that was never stored must not look queued to its caller.
    */
   async enqueue(
     type: OfflineOpType,
@@ -156,6 +176,8 @@ export class OfflineQueue {
     if (type === 'createOrder' && payload.payment_method === 'wallet') {
       throw new Error(WALLET_REFUSED);
     }
+    const box = this.openBox;
+    if (!box) throw new Error('The offline queue is not open: init() comes first');
     const now = this.clock.now();
     const op = new OfflineOp(
       this.nextId(now),
@@ -166,8 +188,7 @@ export class OfflineQueue {
       this.currentUser(),
       (this.options.newKey ?? Uuid.v4)(),
     );
-    const box = this.openBox;
-    if (box) await box.put(op.id, JSON.stringify(op.toJson()));
+    await box.put(op.id, JSON.stringify(op.toJson()));
     this._refreshCount();
     if (this.connectivity.online.value) void this.process();
     return op;
@@ -175,7 +196,8 @@ export class OfflineQueue {
 
   /**
    * Sends the signed-in user's operations oldest first, until one gets no answer. A call made while a
-   * run is going makes that run go round once more, and resolves with it.
+   * run is going makes that run go round once more, and resolves with it. Never rejects: most
+   * callers start a run without waiting for it.
    */
   process(): Promise<void> {
     if (this.running) {
@@ -190,6 +212,8 @@ export class OfflineQueue {
           this._refreshCount();
           await this.run();
         } while (this.again);
+      } catch (error) {
+        this.log('Queue run stopped', error);
       } finally {
         this.running = null;
         this.again = false;
@@ -206,10 +230,10 @@ export class OfflineQueue {
     this._refreshCount();
   }
 
-  /** The signed-in user's readable operations, oldest (smallest id) first. */
+  /** The signed-in user's readable operations still to send, oldest (smallest id) first. */
   get pending(): OfflineOp[] {
     const user = this.currentUser();
-    return this.readAll().filter((op) => sameUser(op.userId, user));
+    return this.readAll().filter((op) => sameUser(op.userId, user) && !this.finished.has(op.id));
   }
 
   pendingOfType(type: OfflineOpType): OfflineOp[] {
@@ -225,16 +249,41 @@ export class OfflineQueue {
   }
 
   private async run(): Promise<void> {
-    const user = this.currentUser();
+    await this.removeFinished();
     const snapshot = this.pending;
     for (const op of snapshot) {
-      if (!sameUser(this.currentUser(), user)) return; // another session began: not theirs to send
-      if (!this.openBox?.containsKey(op.id)) continue; // removed meanwhile
-      const result = await this._send(op, user);
+      if (!this.openBox?.containsKey(op.id) || this.finished.has(op.id)) continue; // removed meanwhile
+      const result = await this._send(op);
       if (result === null) return;
+      await this.finish(op, result);
+    }
+  }
+
+  /**
+   * The service has answered `op`: it is done whatever happens to its entry. A removal that fails is
+   * retried at the next run; until then the operation is neither shown nor sent.
+   */
+  private async finish(op: OfflineOp, result: OfflineOpResult): Promise<void> {
+    this.finished.add(op.id);
+    try {
       await this.remove(op.id);
-      this.emit(result);
-      if (op.filePath !== null) await this.deleteOwnFile(op.filePath);
+      this.finished.delete(op.id);
+    } catch (error) {
+      this.log('Queue entry kept for a later removal', error);
+      this._refreshCount();
+    }
+    this.emit(result);
+    if (op.filePath !== null) await this.deleteOwnFile(op.filePath);
+  }
+
+  private async removeFinished(): Promise<void> {
+    for (const id of [...this.finished]) {
+      try {
+        await this.remove(id);
+        this.finished.delete(id);
+      } catch (error) {
+        this.log('Queue entry removal failed again', error);
+      }
     }
   }
 
@@ -250,17 +299,18 @@ export class OfflineQueue {
   }
 
   /**
-   * One attempt to deliver `op`: a result when it leaves the queue, null when it must wait. With
-   * `user`, nothing is sent once the signed-in user is no longer that one.
+   * One attempt to deliver `op`: a result when it leaves the queue, null when it must wait. It is
+   * sent only while its own user is signed in, with the token read together with that check.
    */
-  async _send(op: OfflineOp, user?: unknown): Promise<OfflineOpResult | null> {
+  async _send(op: OfflineOp): Promise<OfflineOpResult | null> {
     try {
       // A file that no longer exists can never be sent; the operation must not hold back the rest.
       if (op.filePath !== null && !(await this.fs.exists(op.filePath))) {
         return new OfflineOpResult(op);
       }
-      if (user !== undefined && !sameUser(this.currentUser(), user)) return null;
-      const result = await this.request(op);
+      const session = await this.session();
+      if (session === null || !sameUser(session.userId, op.userId)) return null;
+      const result = await this.request(op, session.token);
       return result.when<OfflineOpResult | null>({
         success: () => new OfflineOpResult(op),
         failure: (failure) =>
@@ -273,13 +323,14 @@ export class OfflineQueue {
     }
   }
 
-  private request(op: OfflineOp): Promise<ApiResult<unknown>> {
+  private request(op: OfflineOp, token: string): Promise<ApiResult<unknown>> {
     const { payload, filePath } = op;
+    const headers = op.idempotencyKey ? { 'Idempotency-Key': op.idempotencyKey } : null;
+    const send = (path: string, data: JsonMap | MultipartForm) =>
+      this.client.post(path, { data, headers, token });
     switch (op.type) {
-      case 'createOrder': {
-        const headers = op.idempotencyKey ? { 'Idempotency-Key': op.idempotencyKey } : null;
-        return this.client.post('/orders', { data: payload, headers });
-      }
+      case 'createOrder':
+        return send('/orders', payload);
       case 'orderPaymentScreenshot': {
         const path = `/orders/${decimalId(payload.order_id)}/payment`;
         const form = new MultipartForm();
@@ -287,19 +338,19 @@ export class OfflineQueue {
           form.field('payment_account_id', String(payload.payment_account_id));
         }
         if (filePath !== null) form.file('screenshot', filePath);
-        return this.client.post(path, { data: form });
+        return send(path, form);
       }
       case 'chatMessage': {
         const path = `/conversations/${decimalId(payload.conversation_id)}/messages`;
         if (filePath === null) {
-          return this.client.post(path, { data: { type: 'text', body: payload.body ?? null } });
+          return send(path, { type: 'text', body: payload.body ?? null });
         }
         const form = new MultipartForm().field('type', 'image');
         if (payload.body !== undefined && payload.body !== null) {
           form.field('body', String(payload.body));
         }
         form.file('image', filePath);
-        return this.client.post(path, { data: form });
+        return send(path, form);
       }
     }
   }
@@ -339,7 +390,8 @@ export class OfflineQueue {
     const readable = this.readAll();
     const unreadable = box.length - readable.length;
     const user = this.currentUser();
-    const count = unreadable + readable.filter((op) => sameUser(op.userId, user)).length;
+    const mine = readable.filter((op) => sameUser(op.userId, user) && !this.finished.has(op.id));
+    const count = unreadable + mine.length;
     this.pendingCount.value = count;
     return count;
   }
