@@ -1,5 +1,6 @@
 // `npm start`: exports the web build for http://127.0.0.1:8080 into dist/, then serves it with
 // the local service and its seeded data on that origin. PORT changes the port of both.
+// Stopping it (Ctrl+C, or a signal to npm) stops the export or the service it started.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,34 @@ const port = process.env.PORT ?? '8080';
 const origin = `http://127.0.0.1:${port}`;
 const distDir = path.join(root, 'dist');
 
+const stopSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+let stopping = false;
+let current = null;
+
+// npm runs this script under `sh -c`, which does not pass a signal on: when npm is stopped the
+// shell dies and this process would be left serving. So it watches the process that started it.
+const parentPid = process.ppid;
+function parentAlive() {
+  try {
+    process.kill(parentPid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+if (parentPid > 1) {
+  setInterval(() => {
+    if (!parentAlive()) stop('SIGTERM');
+  }, 500).unref();
+}
+
+function stop(signal) {
+  stopping = true;
+  if (current && current.exitCode === null && current.signalCode === null) current.kill(signal);
+  else process.exit(0);
+}
+for (const signal of stopSignals) process.on(signal, () => stop(signal));
+
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
@@ -16,14 +45,12 @@ function run(command, args, env) {
       stdio: 'inherit',
       env: { ...process.env, ...env },
     });
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGINT', forward);
-    process.on('SIGTERM', forward);
+    current = child;
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      process.off('SIGINT', forward);
-      process.off('SIGTERM', forward);
-      if (code === 0 || signal === 'SIGINT' || signal === 'SIGTERM') resolve();
+      current = null;
+      if (stopping) process.exit(0);
+      if (code === 0) resolve();
       else reject(new Error(`${command} ${args.join(' ')} exited with ${code ?? signal}`));
     });
   });

@@ -1,6 +1,6 @@
 // The stand-in marketplace service: "/api/v1" endpoints, media under "/storage/", and the
-// exported web build at "/" (unknown page paths get the app's index page so deep links load).
-import { existsSync, readFileSync } from 'node:fs';
+// exported web build at "/" (see webBuild.ts).
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type FieldErrors, defaultMessages, failBody, ok, ServiceFailure } from './envelope';
 import { routes } from './routes';
 import { createDb, type Db, resetDb } from './state';
+import { registerWebBuild } from './webBuild';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +57,16 @@ function validationErrors(issues: readonly ValidationIssue[]): FieldErrors {
     if (!list.includes(text)) list.push(text);
   }
   return errors;
+}
+
+/** Paths the service answers itself; every other GET is a file or a page of the web build. */
+function isServicePath(urlPath: string): boolean {
+  return (
+    urlPath === API_PREFIX ||
+    urlPath.startsWith(`${API_PREFIX}/`) ||
+    urlPath.startsWith('/storage/') ||
+    urlPath.startsWith('/__test/')
+  );
 }
 
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
@@ -109,12 +120,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   if (distDir && existsSync(distDir)) {
-    app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      decorateReply: false,
-      index: 'index.html',
-    });
+    registerWebBuild(app, distDir, (urlPath) => !isServicePath(urlPath));
   }
 
   // Journeys start each run from the seed.
@@ -132,21 +138,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     app.register(plugin, { prefix: API_PREFIX });
   }
 
-  app.setNotFoundHandler((req, reply) => {
-    const urlPath = req.url.split('?')[0] ?? '/';
-    const isApi = urlPath === API_PREFIX || urlPath.startsWith(`${API_PREFIX}/`);
-    const isMedia = urlPath.startsWith('/storage/') || urlPath.startsWith('/__test/');
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !isApi && !isMedia;
-    const index = distDir ? path.join(distDir, 'index.html') : undefined;
-    if (isPage && index && existsSync(index)) {
-      return reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .send(readFileSync(index));
-    }
-    return reply.code(404).send(failBody(defaultMessages[404]!));
-  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(failBody(defaultMessages[404]!)));
 
   return app;
 }
