@@ -21,6 +21,11 @@ const physicalSides = [
   'borderBottomRightRadius',
 ];
 
+const physicalSideRules = physicalSides.map((name) => ({
+  selector: `ObjectExpression > Property[key.name='${name}']`,
+  message: `Use start/end style properties instead of '${name}'.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,12 +34,37 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-syntax': ['error', ...physicalSideRules],
+    },
+  },
+  {
+    // Feature screens draw with the kit and the theme, so both themes and every button match.
+    files: ['src/features/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button'],
+              message: 'Use AppButton or AppTextButton from src/core/widgets.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message: 'Use showSheet or confirmDialog from src/core/widgets.',
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
-        ...physicalSides.map((name) => ({
-          selector: `ObjectExpression > Property[key.name='${name}']`,
-          message: `Use start/end style properties instead of '${name}'.`,
-        })),
+        ...physicalSideRules,
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Use a theme colour, or name the colour as a constant of the theme.',
+        },
       ],
     },
   },

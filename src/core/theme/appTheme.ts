@@ -21,6 +21,12 @@ export const seedColor = 0xff0e7a5f;
 /** The brand colour as CSS ("#0E7A5F"), the same in both themes. */
 export const brandColor = argbToCss(seedColor);
 
+/** The amber accent (the secondary role of both themes, the merchant's colour). */
+export const amberColor = argbToCss(0xfff5a623);
+
+/** The splash's vertical gradient, top to bottom, the same in both themes. */
+export const splashGradient = [argbToCss(0xff0b6a52), brandColor, argbToCss(0xff0f8a6b)] as const;
+
 /** Colours of the theme beyond Paper's own roles. */
 export interface AppColors extends MD3Colors {
   surfaceDim: string;
@@ -68,6 +74,7 @@ export interface ComponentStyles {
     textColor: string;
     minWidth: number;
     minHeight: number;
+    borderRadius: number;
     labelStyle: { fontSize: number } & AppFont;
   };
   input: {
@@ -113,13 +120,13 @@ const replacedRoles: Record<
 > = {
   light: {
     primary: argbToCss(0xff0e7a5f),
-    secondary: argbToCss(0xfff5a623),
+    secondary: amberColor,
     error: argbToCss(0xffdc2626),
     surface: argbToCss(0xfffafaf8),
   },
   dark: {
     primary: argbToCss(0xff35b08f),
-    secondary: argbToCss(0xfff5a623),
+    secondary: amberColor,
     error: argbToCss(0xfff87171),
     surface: argbToCss(0xff121a17),
   },
@@ -234,6 +241,7 @@ function buildComponents(colors: AppColors, brightness: Brightness): ComponentSt
       textColor: colors.primary,
       minWidth: 48,
       minHeight: 48,
+      borderRadius: 14,
       labelStyle: { fontSize: 15, ...fontOf(600) },
     },
     input: {

@@ -1,6 +1,8 @@
 export {
   AppTheme,
+  amberColor,
   brandColor,
+  splashGradient,
   seedColor,
   useAppTheme,
   useThemeForMode,

@@ -1,7 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { cairoFamily } from '@/core/theme/appFonts';
+import { AppTheme } from '@/core/theme/appTheme';
 
 import { AppButton } from './AppButton';
+import { AppTextButton } from './AppTextButton';
 import { renderThemed } from './testing/renderThemed';
 
 describe('AppButton', () => {
@@ -34,5 +39,48 @@ describe('AppButton', () => {
 
     rerender(<AppButton label="حفظ" testID="b" />);
     expect(screen.getByTestId('b')).toBeDisabled();
+  });
+});
+
+describe('kit buttons follow the theme', () => {
+  type Node = { props: { style?: unknown }; parent: Node | null };
+  const styleOf = (node: Node) =>
+    StyleSheet.flatten(node.props.style as object) as Record<string, unknown>;
+  /** The button's outer frame: the nearest ancestor of the touch area with a minimum width. */
+  const frameOf = (touch: Node) => {
+    let node = touch.parent;
+    while (node && styleOf(node).minWidth === undefined) node = node.parent;
+    return styleOf(node!);
+  };
+
+  it.each([
+    ['filled', <AppButton key="f" label="التالي" onPressed={() => {}} />, 16, 52],
+    ['outlined', <AppButton key="o" label="دخول" outlined onPressed={() => {}} />, 16, 52],
+    ['text', <AppTextButton key="t" label="تخطي" onPressed={() => {}} />, 15, 48],
+  ] as const)(
+    '%s: label size and weight, touch height, in both themes',
+    (_kind, ui, size, height) => {
+      for (const theme of [AppTheme.light, AppTheme.dark]) {
+        const view = renderThemed(ui, { theme });
+        const label = styleOf(screen.getByText(/التالي|دخول|تخطي/) as unknown as Node);
+        expect(label.fontSize).toBe(size);
+        expect(label.fontFamily).toBe(cairoFamily(600));
+        const frame = frameOf(screen.getByRole('button') as unknown as Node);
+        expect(Number(frame.minHeight)).toBeGreaterThanOrEqual(height);
+        expect(frame.borderRadius).toBe(14);
+        view.unmount();
+      }
+    },
+  );
+
+  it('draws the outlined border 1.4 wide in the primary colour', () => {
+    for (const theme of [AppTheme.light, AppTheme.dark]) {
+      const view = renderThemed(<AppButton label="دخول" outlined onPressed={() => {}} />, {
+        theme,
+      });
+      const frame = frameOf(screen.getByRole('button') as unknown as Node);
+      expect(frame).toMatchObject({ borderWidth: 1.4, borderColor: theme.colors.primary });
+      view.unmount();
+    }
   });
 });

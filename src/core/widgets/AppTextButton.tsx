@@ -1,6 +1,6 @@
 import React from 'react';
-import { type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 
@@ -15,7 +15,7 @@ export interface AppTextButtonProps {
   testID?: string;
 }
 
-/** A text-only button in the primary colour. */
+/** A text-only button in the primary colour, with a touch target of at least 48 × 48. */
 export function AppTextButton({
   label,
   onPressed,
@@ -23,20 +23,44 @@ export function AppTextButton({
   style,
   testID,
 }: AppTextButtonProps): React.JSX.Element {
-  const look = useAppTheme().components.textButton;
+  const theme = useAppTheme();
+  const look = theme.components.textButton;
+  const disabled = !onPressed;
+  const color = disabled ? theme.colors.onSurfaceDisabled : look.textColor;
   return (
-    <Button
-      mode="text"
-      icon={icon ? iconSource(icon) : undefined}
-      testID={testID}
-      disabled={!onPressed}
-      onPress={onPressed ?? undefined}
-      textColor={look.textColor}
-      labelStyle={look.labelStyle}
-      style={[{ minWidth: look.minWidth }, style]}
-      contentStyle={{ minHeight: look.minHeight }}
+    <View
+      style={[
+        styles.frame,
+        { minWidth: look.minWidth, minHeight: look.minHeight, borderRadius: look.borderRadius },
+        style,
+      ]}
     >
-      {label}
-    </Button>
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={disabled ? undefined : () => onPressed?.()}
+        style={[styles.touch, { minHeight: look.minHeight, borderRadius: look.borderRadius }]}
+        borderless
+      >
+        <View style={styles.row}>
+          {icon ? <Icon source={iconSource(icon)} size={20} color={color} /> : null}
+          {icon ? <View style={styles.gap} /> : null}
+          <Text numberOfLines={1} style={[look.labelStyle, styles.label, { color }]}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  gap: { width: 8 },
+  label: { flexShrink: 1 },
+});

@@ -1,17 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/appRouter';
 import { useBloc } from '@/core/state';
+import { amberColor, useAppTheme } from '@/core/theme';
 import { fontOf } from '@/core/theme/appFonts';
 import { withOpacity } from '@/core/utils/color';
+import { AppButton } from '@/core/widgets/AppButton';
+import { AppTextButton } from '@/core/widgets/AppTextButton';
 import { NuvariLogo } from '@/core/widgets/NuvariLogo';
 import { AuthBloc, AuthGuestEntered } from '@/features/auth/bloc/authBloc';
-
-const amber = '#F5A623';
 
 interface TypeCardProps {
   icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -47,41 +48,36 @@ export function AccountTypeScreen(): React.JSX.Element {
         <View style={styles.gap} />
         <TypeCard
           icon="storefront-outline"
-          accent={amber}
+          accent={amberColor}
           title="حساب تاجر"
           subtitle="اعرض منتجاتك وبِع لكل المحافظات"
           onPress={() => void appRouter.push('/register/merchant')}
           testID="welcome.merchant"
         />
-        <Button
-          mode="outlined"
+        <AppButton
+          label="لديّ حساب — دخول"
+          outlined
           style={styles.login}
-          contentStyle={styles.buttonContent}
-          onPress={() => void appRouter.push('/login')}
+          onPressed={() => void appRouter.push('/login')}
           testID="welcome.login"
-        >
-          لديّ حساب — دخول
-        </Button>
-        <Button
-          mode="text"
-          icon={({ color }) => (
-            <MaterialCommunityIcons name="eye-outline" size={20} color={color} />
-          )}
-          onPress={() => {
+        />
+        <AppTextButton
+          label="تصفح كزائر"
+          icon="eye-outline"
+          style={styles.guest}
+          onPressed={() => {
             auth.add(new AuthGuestEntered());
             appRouter.go('/home');
           }}
           testID="welcome.guest"
-        >
-          تصفح كزائر
-        </Button>
+        />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
 function TypeCard({ icon, accent, title, subtitle, onPress, testID }: TypeCardProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <Pressable
       onPress={onPress}
@@ -91,7 +87,7 @@ function TypeCard({ icon, accent, title, subtitle, onPress, testID }: TypeCardPr
       style={({ pressed }) => [
         styles.card,
         {
-          backgroundColor: theme.colors.elevation.level1,
+          backgroundColor: theme.components.card.backgroundColor,
           borderColor: withOpacity(theme.colors.outline, 0.6),
           opacity: pressed ? 0.85 : 1,
         },
@@ -131,5 +127,5 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16 },
   cardSubtitle: { fontSize: 13, marginTop: 2 },
   login: { marginTop: 20 },
-  buttonContent: { height: 50 },
+  guest: { marginTop: 8, alignSelf: 'center' },
 });

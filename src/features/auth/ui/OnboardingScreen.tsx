@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/appRouter';
@@ -11,6 +11,8 @@ import { fontOf } from '@/core/theme/appFonts';
 import { withOpacity } from '@/core/utils/color';
 import { useLaidOutSize } from '@/core/utils/useLaidOutSize';
 import { useMounted } from '@/core/utils/useMounted';
+import { AppButton } from '@/core/widgets/AppButton';
+import { AppTextButton } from '@/core/widgets/AppTextButton';
 
 interface _Slide {
   icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -96,9 +98,7 @@ export function OnboardingScreen(): React.JSX.Element {
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <View style={styles.topBar}>
-        <Button mode="text" onPress={() => void finish()} testID="onboarding.skip">
-          تخطي
-        </Button>
+        <AppTextButton label="تخطي" onPressed={() => void finish()} testID="onboarding.skip" />
       </View>
       <GestureDetector gesture={swipe}>
         <View style={styles.area} onLayout={area.onLayout} testID="onboarding.slides">
@@ -156,14 +156,11 @@ export function OnboardingScreen(): React.JSX.Element {
         ))}
       </View>
       <View style={styles.bottom}>
-        <Button
-          mode="contained"
-          onPress={onMain}
-          contentStyle={styles.mainButtonContent}
+        <AppButton
+          label={page >= lastPage ? 'ابدأ الآن' : 'التالي'}
+          onPressed={onMain}
           testID="onboarding.next"
-        >
-          {page >= lastPage ? 'ابدأ الآن' : 'التالي'}
-        </Button>
+        />
       </View>
     </SafeAreaView>
   );
@@ -206,5 +203,4 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
   bottom: { paddingHorizontal: 24, paddingBottom: 24 },
-  mainButtonContent: { height: 52 },
 });

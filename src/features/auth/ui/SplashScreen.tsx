@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { appRouter } from '@/core/router/appRouter';
 import { useBloc, useBlocListener } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
+import { splashGradient } from '@/core/theme';
 import { useLaidOutSize } from '@/core/utils/useLaidOutSize';
 import { NuvariLogo } from '@/core/widgets/NuvariLogo';
 import {
@@ -64,7 +65,7 @@ export function SplashScreen(): React.JSX.Element {
 
   return (
     <LinearGradient
-      colors={['#0B6A52', '#0E7A5F', '#0F8A6B']}
+      colors={splashGradient}
       start={{ x: 0.5, y: 0 }}
       end={{ x: 0.5, y: 1 }}
       style={styles.root}

@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppTheme } from '@/core/theme/appTheme';
 import { BlocProvider, type HolderEntry } from '@/core/state';
 import {
   AuthAuthenticated,
@@ -58,7 +59,7 @@ function renderWith(ui: React.ReactElement, state: AuthState = new AuthChecking(
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
         <BlocProvider holders={holders}>{ui}</BlocProvider>
       </PaperProvider>
     </SafeAreaProvider>,
@@ -138,7 +139,7 @@ describe('SplashScreen', () => {
     const session = new FakeSession(customer());
     const holders = [{ token: AuthBloc, value: session }] as unknown as HolderEntry<unknown>[];
     const view = render(
-      <PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
         <BlocProvider holders={holders}>
           <SplashScreen />
         </BlocProvider>

@@ -3,6 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppTheme } from '@/core/theme/appTheme';
 import { BlocProvider, Cubit, type HolderEntry } from '@/core/state';
 import {
   AuthAuthenticated,
@@ -101,7 +102,7 @@ function renderShell(state: AuthState, tab: string | null = null) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PaperProvider>
+      <PaperProvider theme={AppTheme.light}>
         <BlocProvider holders={holders}>
           <MainShell tab={tab} />
         </BlocProvider>

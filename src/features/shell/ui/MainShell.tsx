@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Badge, Button, FAB, Text, useTheme } from 'react-native-paper';
+import { Badge, FAB, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/appRouter';
@@ -11,6 +11,7 @@ import { useBloc, useBlocListener, useBlocSelector } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
 import { brandColor, useAppTheme } from '@/core/theme';
 import { fontOf } from '@/core/theme/appFonts';
+import { AppButton } from '@/core/widgets/AppButton';
 import { AuthAuthenticated, AuthBloc, type AuthState } from '@/features/auth/bloc/authBloc';
 import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
 import { showMerchantCreateSheet } from '@/features/merchant/ui/showMerchantCreateSheet';
@@ -246,9 +247,11 @@ function GuestStrip(): React.JSX.Element {
       testID="shell.guestStrip"
     >
       <Text style={[styles.stripText, fontOf(600)]}>سجّل للمتابعة والشراء</Text>
-      <Button mode="contained" compact onPress={() => appRouter.go('/welcome')}>
-        سجّل الآن
-      </Button>
+      <AppButton
+        label="سجّل الآن"
+        onPressed={() => appRouter.go('/welcome')}
+        testID="shell.guestStrip.register"
+      />
     </View>
   );
 }
@@ -378,7 +381,7 @@ function MerchantBar({
         accessibilityHint="نشر جديد"
         onPress={() => showMerchantCreateSheet(session)}
         style={[styles.fab, { top: -fabSize / 2, marginStart: -fabSize / 2 }]}
-        color="#FFFFFF"
+        color={theme.components.filledButton.textColor}
         customSize={fabSize}
         testID="shell.create"
       />
