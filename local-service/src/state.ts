@@ -43,6 +43,8 @@ export interface Db {
   wallet_requests: Row[];
   /** The platform's receiving accounts, for wallet charges and order transfers alike. */
   platform_accounts: Row[];
+  /** Signed-in users' recent searches: user_id, query, created_at. */
+  search_history: Row[];
   /** Next free id of each collection, so new rows never reuse an id. */
   sequences: Map<string, number>;
   /** State of route files that is not seeded (codes sent, devices); emptied by a reset. */

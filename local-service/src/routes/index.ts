@@ -8,6 +8,7 @@ import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
 import { walletRoutes } from './wallet';
+import { searchRoutes } from './search';
 
 export const routes: FastifyPluginAsync[] = [
   healthRoutes,
@@ -16,4 +17,5 @@ export const routes: FastifyPluginAsync[] = [
   orderRoutes,
   conversationRoutes,
   walletRoutes,
+  searchRoutes,
 ];

@@ -18,6 +18,9 @@ export interface NewStore {
   created_at: string;
 }
 
+/** The stores' extra columns beyond a new store's: logo, ratings, counts, shipping. */
+type StoreExtras = Record<string, unknown>;
+
 /**
  * A store as registration makes it: no logo or cover, WhatsApp on the owner's phone, still under
  * review, no reviews, followers or products, cash on delivery only.
@@ -48,7 +51,20 @@ export function newStoreRow(store: NewStore): Row {
     products_count: 0,
     allows_direct_payment: false,
     allows_cash_on_delivery: true,
+    // Governorates the store ships to besides its own.
+    ships_to: [],
     created_at: store.created_at,
+  };
+}
+
+/** A seeded store that passed review: a new store's row with its own logo, ratings and counts. */
+function approvedStore(store: NewStore, extras: StoreExtras): Row {
+  return {
+    ...newStoreRow(store),
+    verification_status: 'verified',
+    is_verified: true,
+    allows_direct_payment: true,
+    ...extras,
   };
 }
 
@@ -63,6 +79,7 @@ export function seedCatalog(): {
     { id: 2, name: 'عطور وبخور', icon: 'spray' },
     { id: 3, name: 'عسل ومنتجات طبيعية', icon: 'beehive-outline' },
     { id: 4, name: 'إلكترونيات', icon: 'cellphone' },
+    { id: 5, name: 'بن وتمور', icon: 'coffee-outline' },
   ];
 
   const stores: Row[] = [
@@ -87,9 +104,10 @@ export function seedCatalog(): {
       rating: 4.6,
       reviews_count: 2,
       followers_count: 2,
-      products_count: 3,
+      products_count: 8,
       allows_direct_payment: true,
       allows_cash_on_delivery: true,
+      ships_to: [2, 3],
       created_at: '2024-02-01T08:00:00.000Z',
     },
     {
@@ -113,9 +131,10 @@ export function seedCatalog(): {
       rating: 4.9,
       reviews_count: 1,
       followers_count: 1,
-      products_count: 2,
+      products_count: 6,
       allows_direct_payment: false,
       allows_cash_on_delivery: true,
+      ships_to: [1, 2, 4],
       created_at: '2024-03-10T08:00:00.000Z',
     },
     newStoreRow({
@@ -134,6 +153,89 @@ export function seedCatalog(): {
       store_type: 'home',
       created_at: '2024-06-01T08:00:00.000Z',
     }),
+    approvedStore(
+      {
+        id: 4,
+        owner_id: 8,
+        name: 'سوق عدن الحديث',
+        slug: 'aden-market',
+        username: 'aden_market',
+        description: 'إلكترونيات وإكسسوارات أصلية مع ضمان، وعسل جبلي من ريف عدن.',
+        phone: '734567890',
+        governorate_id: 2,
+        city_id: 4,
+        address: 'عدن — كريتر، الشارع الرئيسي',
+        lat: 12.7797,
+        lng: 45.0367,
+        store_type: 'shop',
+        created_at: '2024-04-15T08:00:00.000Z',
+      },
+      {
+        logo: 'stores/aden-logo.png',
+        rating: 4.2,
+        reviews_count: 14,
+        followers_count: 320,
+        products_count: 6,
+        ships_to: [1],
+      },
+    ),
+    // Reviewed and selling, but without the verified mark.
+    {
+      ...approvedStore(
+        {
+          id: 5,
+          owner_id: 9,
+          name: 'مناحل حضرموت',
+          slug: 'hadramout-bees',
+          username: 'hadramout_bees',
+          description: 'عسل سدر وسمر من مناحل وادي دوعن، وتمور حضرمية.',
+          phone: '711223344',
+          governorate_id: 4,
+          city_id: 9,
+          address: 'سيئون — السوق القديم',
+          lat: 15.943,
+          lng: 48.7887,
+          store_type: 'home',
+          created_at: '2024-05-20T08:00:00.000Z',
+        },
+        {
+          logo: 'stores/bees-logo.png',
+          rating: 3.8,
+          reviews_count: 6,
+          followers_count: 95,
+          products_count: 4,
+          ships_to: [2],
+        },
+      ),
+      verification_status: 'none',
+      is_verified: false,
+    },
+    approvedStore(
+      {
+        id: 6,
+        owner_id: 10,
+        name: 'بن حراز الأصيل',
+        slug: 'haraz-coffee',
+        username: 'haraz_coffee',
+        description: 'بن حرازي ومطري محمص يومياً، وتمور وزبيب.',
+        phone: '775566778',
+        governorate_id: 1,
+        city_id: 3,
+        address: 'صنعاء — باب اليمن',
+        lat: 15.3533,
+        lng: 44.2148,
+        store_type: 'shop',
+        created_at: '2024-01-05T08:00:00.000Z',
+      },
+      {
+        logo: 'stores/haraz-logo.png',
+        rating: 4.4,
+        reviews_count: 31,
+        followers_count: 1250,
+        products_count: 6,
+        ships_to: [2, 3, 4],
+      },
+    ),
   ];
 
   const product = (
@@ -161,7 +263,9 @@ export function seedCatalog(): {
     is_active: true,
     rating: 0,
     reviews_count: 0,
-    created_at: '2024-04-01T10:00:00.000Z',
+    sales_count: 0,
+    // One product a day, so "newest first" has an order to show.
+    created_at: new Date(Date.UTC(2024, 3, 1, 10) + id * 86_400_000).toISOString(),
     ...extra,
   });
 
@@ -172,13 +276,153 @@ export function seedCatalog(): {
         { name: 'المقاس', values: ['S', 'M', 'L', 'XL'] },
         { name: 'اللون', values: ['أسود', 'كحلي'] },
       ],
+      rating: 4.5,
+      sales_count: 42,
     }),
-    product(2, 1, 2, 'بخور عدني فاخر', 'adeni-incense', '6000', 'products/incense.png'),
-    product(3, 1, 2, 'عطر عود ملكي', 'royal-oud', '25000.50', 'products/oud.png'),
+    product(2, 1, 2, 'بخور عدني فاخر', 'adeni-incense', '6000', 'products/incense.png', {
+      rating: 4,
+      sales_count: 15,
+    }),
+    product(3, 1, 2, 'عطر عود ملكي', 'royal-oud', '25000.50', 'products/oud.png', {
+      rating: 4.8,
+      sales_count: 8,
+    }),
     product(4, 2, 3, 'عسل سدر دوعني — ١ كيلو', 'doani-sidr-honey', '45000', 'products/sidr.png', {
       stock: 8,
+      rating: 4.9,
+      sales_count: 120,
     }),
-    product(5, 2, 3, 'عسل سمر جبلي', 'mountain-samar-honey', '30000', 'products/samar.png'),
+    product(5, 2, 3, 'عسل سمر جبلي', 'mountain-samar-honey', '30000', 'products/samar.png', {
+      rating: 4.7,
+      sales_count: 65,
+    }),
+    product(6, 1, 1, 'فستان سهرة مطرز', 'evening-dress', '32000', 'products/dress.png', {
+      old_price: '38000',
+      rating: 4.3,
+      sales_count: 12,
+    }),
+    product(7, 1, 1, 'شال كشميري', 'cashmere-shawl', '9500', 'products/shawl.png', {
+      rating: 4.1,
+      sales_count: 30,
+    }),
+    product(8, 1, 2, 'مسك الطهارة', 'tahara-musk', '3500', 'products/musk.png', {
+      rating: 4.6,
+      sales_count: 88,
+    }),
+    product(9, 1, 1, 'عباية ملونة للمناسبات', 'occasion-abaya', '21000', 'products/abaya.png', {
+      stock: 0,
+      rating: 4.2,
+      sales_count: 19,
+    }),
+    product(
+      10,
+      2,
+      3,
+      'عسل سدر ملكي — نصف كيلو',
+      'royal-sidr-honey-half',
+      '24000',
+      'products/sidr.png',
+      {
+        old_price: '27000',
+        rating: 4.8,
+        sales_count: 75,
+      },
+    ),
+    product(11, 2, 3, 'شمع عسل طبيعي', 'natural-honeycomb', '12000', 'products/honeycomb.png', {
+      rating: 4.4,
+      sales_count: 40,
+    }),
+    product(12, 2, 3, 'عسل مراعي', 'meadow-honey', '4500', 'products/samar.png', {
+      rating: 3.9,
+      sales_count: 140,
+    }),
+    product(13, 2, 5, 'زبيب خولاني', 'khawlani-raisins', '7000', 'products/raisins.png', {
+      rating: 4.2,
+      sales_count: 22,
+    }),
+    product(14, 4, 4, 'هاتف ذكي ١٢٨ جيجا', 'smartphone-128', '145000', 'products/phone.png', {
+      old_price: '160000',
+      stock: 5,
+      rating: 4.1,
+      sales_count: 9,
+    }),
+    product(15, 4, 4, 'سماعات لاسلكية', 'wireless-headphones', '18000', 'products/headphones.png', {
+      rating: 4.3,
+      sales_count: 55,
+    }),
+    product(16, 4, 4, 'شاحن سريع ٦٥ واط', 'fast-charger-65w', '6500', 'products/charger.png', {
+      rating: 4.5,
+      sales_count: 130,
+    }),
+    product(17, 4, 4, 'سماعات أطفال', 'kids-headphones', '8000', 'products/headphones.png', {
+      stock: 0,
+      rating: 3.6,
+      sales_count: 5,
+    }),
+    product(18, 4, 3, 'عسل جبلي عدني', 'aden-mountain-honey', '15000', 'products/honeycomb.png', {
+      rating: 4,
+      sales_count: 10,
+    }),
+    product(19, 4, 4, 'بطارية متنقلة', 'power-bank', '11000', 'products/charger.png', {
+      rating: 4.2,
+      sales_count: 47,
+    }),
+    product(
+      20,
+      5,
+      3,
+      'عسل سدر حضرمي — ١ كيلو',
+      'hadrami-sidr-honey',
+      '38000',
+      'products/sidr.png',
+      {
+        rating: 4,
+        sales_count: 33,
+      },
+    ),
+    product(21, 5, 3, 'عسل سمر حضرمي', 'hadrami-samar-honey', '26000', 'products/samar.png', {
+      old_price: '29000',
+      rating: 3.7,
+      sales_count: 18,
+    }),
+    product(22, 5, 3, 'عسل زهور برية', 'wildflower-honey', '9000', 'products/honeycomb.png', {
+      rating: 3.5,
+      sales_count: 61,
+    }),
+    product(23, 5, 5, 'تمر حضرمي فاخر', 'hadrami-dates', '5000', 'products/dates.png', {
+      rating: 4.1,
+      sales_count: 70,
+    }),
+    product(24, 6, 5, 'بن حرازي محمص', 'roasted-haraz-coffee', '14000', 'products/coffee.png', {
+      rating: 4.7,
+      sales_count: 95,
+    }),
+    product(25, 6, 5, 'قشر بن يمني', 'coffee-husk', '4000', 'products/coffee.png', {
+      rating: 4.4,
+      sales_count: 150,
+    }),
+    product(26, 6, 5, 'بن مطري أخضر', 'green-matari-coffee', '22000', 'products/coffee.png', {
+      old_price: '25000',
+      rating: 4.6,
+      sales_count: 27,
+    }),
+    product(27, 6, 5, 'تمر صقعي', 'sukkari-dates', '8500', 'products/dates.png', {
+      rating: 4.3,
+      sales_count: 44,
+    }),
+    product(28, 6, 5, 'زبيب رازقي', 'razqi-raisins', '6000', 'products/raisins.png', {
+      stock: 0,
+      rating: 4,
+      sales_count: 12,
+    }),
+    product(29, 6, 3, 'عسل بالبن', 'coffee-honey', '16000', 'products/honeycomb.png', {
+      rating: 4.5,
+      sales_count: 8,
+    }),
+    product(30, 1, 2, 'عطر ورد طائفي', 'taif-rose-perfume', '12500', 'products/oud.png', {
+      rating: 4.4,
+      sales_count: 20,
+    }),
   ];
 
   const follows = [

@@ -4,6 +4,7 @@ import type { Db } from '../state';
 import { seedCatalog } from './catalog';
 import { seedGovernorates } from './governorates';
 import { seedOrders } from './orders';
+import { seedSearchHistory } from './search';
 import { seedSocial } from './social';
 import { seedTokens, seedUsers } from './users';
 import { seedWallets } from './wallet';
@@ -33,6 +34,7 @@ export function buildSeed(now: number = Date.now()): Db {
     wallet_transactions,
     wallet_requests: [],
     platform_accounts,
+    search_history: seedSearchHistory(now),
     sequences: new Map(),
     extras: new Map(),
   };

@@ -64,5 +64,8 @@ export function seedUsers(): UserRow[] {
     // so sign-in by that phone asks which account is meant.
     user(6, 'نور عبدالرحمن قاسم الشرعبي', 'noor_bakhoor', '770111222', 'merchant', 4, 8),
     user(7, 'نور عبدالرحمن قاسم الشرعبي', 'noor_q', '770111222', 'customer', 4, 8),
+    user(8, 'عمر حسين صالح العدني', 'omar_aden', '734567890', 'merchant', 2, 4),
+    user(9, 'سعيد عوض سالم باوزير', 'saeed_bees', '711223344', 'merchant', 4, 9),
+    user(10, 'يحيى أحمد علي الحرازي', 'yahya_haraz', '775566778', 'merchant', 1, 3),
   ];
 }

@@ -283,6 +283,25 @@ describe.each(adapters)('ApiClient over the $name adapter', ({ adapter, FormData
       if (adapter === 'xhr') expect(get!.headers.origin).toBe('http://localhost:9');
     });
 
+    it('sends a query of pairs as listed: order kept, a "[]" key repeated with its brackets', async () => {
+      const client = makeClient();
+      await client.get('/search', {
+        query: [
+          ['q', 'عسل سدر'],
+          ['governorate_ids[]', 5],
+          ['governorate_ids[]', 2],
+          ['price_min', '5000.0'],
+          ['page', 1],
+        ],
+      });
+      await client.get('/search', { query: [] });
+      expect(server.requests.map((r) => r.url)).toEqual([
+        '/api/v1/search?q=%D8%B9%D8%B3%D9%84%20%D8%B3%D8%AF%D8%B1' +
+          '&governorate_ids%5B%5D=5&governorate_ids%5B%5D=2&price_min=5000.0&page=1',
+        '/api/v1/search',
+      ]);
+    });
+
     it('sends no Content-Type with a request that has no body', async () => {
       const client = makeClient();
       await client.post('/auth/logout');

@@ -27,6 +27,13 @@ export type RequestBody = JsonMap | MultipartForm;
 /** Bytes of the body written so far, and the body's size (null when unknown). */
 export type SendProgress = (sent: number, total: number | null) => void;
 
+/**
+ * A query sent exactly as listed: each key as written (a "[]" in it kept) once per pair, in order.
+ * A map query goes through axios, which writes a list once per element but drops the brackets
+ * of a key that ends in "[]", and orders nothing.
+ */
+export type QueryPairs = readonly (readonly [string, string | number])[];
+
 /** Runs when the service answers 401 with a JSON object; given the token the attempt carried. */
 export type UnauthorizedCallback = (tokenSent: string | null) => void;
 
@@ -108,12 +115,24 @@ function decodeBody(response: AxiosResponse<unknown>): unknown {
   }
 }
 
+const isQueryPairs = (query: JsonMap | QueryPairs | null | undefined): query is QueryPairs =>
+  Array.isArray(query);
+
+/** `path` followed by the pairs written as a URL query, in their order. */
+function withQuery(path: string, pairs: QueryPairs): string {
+  if (pairs.length === 0) return path;
+  const text = pairs
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return `${path}${path.includes('?') ? '&' : '?'}${text}`;
+}
+
 const RETRIED = new Set(['connectionTimeout', 'receiveTimeout', 'connectionError']);
 
 interface Call {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string;
-  query?: JsonMap | null;
+  query?: JsonMap | QueryPairs | null;
   data?: RequestBody | null;
   headers?: Record<string, string> | null;
   onSendProgress?: SendProgress | null;
@@ -176,7 +195,10 @@ export class ApiClient {
     });
   }
 
-  get(path: string, options: { query?: JsonMap | null } = {}): Promise<ApiResult<unknown>> {
+  get(
+    path: string,
+    options: { query?: JsonMap | QueryPairs | null } = {},
+  ): Promise<ApiResult<unknown>> {
     return this._request({ method: 'GET', path, query: options.query });
   }
 
@@ -250,11 +272,12 @@ export class ApiClient {
     const abort = new AbortController();
     const watchdog = new Watchdog(this.timeouts, this.timers, () => abort.abort());
     const onSendProgress = call.onSendProgress;
+    const pairs = isQueryPairs(call.query) ? call.query : null;
     try {
       const response = await this.http.request<unknown>({
         method: call.method,
-        url: call.path,
-        params: call.query ?? undefined,
+        url: pairs ? withQuery(call.path, pairs) : call.path,
+        params: pairs ? undefined : (call.query ?? undefined),
         data: data ?? undefined,
         headers,
         signal: abort.signal,
