@@ -305,7 +305,7 @@ export function seedCatalog(): {
       rating: 4.1,
       sales_count: 30,
     }),
-    product(8, 1, 2, 'مسك الطهارة', 'tahara-musk', '3500', 'products/musk.png', {
+    product(8, 1, 2, 'مسك الطهارة', 'tahara-musk', '4000', 'products/musk.png', {
       rating: 4.6,
       sales_count: 88,
     }),
