@@ -1,4 +1,4 @@
-import { mkdtempSync, promises as nodeFs } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, promises as nodeFs, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -45,6 +45,22 @@ export function createNodeFileSystem(root?: string): FileSystem & { root: string
     },
     async appendBytes(p, bytes) {
       await nodeFs.appendFile(p, bytes);
+    },
+    // Synchronous writes on a descriptor kept open, as the Android module's file handle makes them.
+    async openAppender(p) {
+      let fd: number | null = openSync(p, 'a');
+      return {
+        async append(bytes) {
+          if (fd === null) throw new Error(`The appender of ${p} is closed`);
+          for (let done = 0; done < bytes.byteLength;) {
+            done += writeSync(fd, bytes, done, bytes.byteLength - done);
+          }
+        },
+        async close() {
+          if (fd !== null) closeSync(fd);
+          fd = null;
+        },
+      };
     },
     async writeAt(p, offset, bytes) {
       let handle: nodeFs.FileHandle;

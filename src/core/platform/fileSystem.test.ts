@@ -54,6 +54,8 @@ describe('web layout', () => {
     const web = createIdbFileSystem();
     expect(await web.exists('/documents')).toBe(true);
     expect(await web.readBytes('/documents/settings.box')).toEqual(Uint8Array.from([1, 2, 3]));
+    await web.appendBytes('/documents/settings.box', Uint8Array.from([4]));
+    expect(await web.readBytes('/documents/settings.box')).toEqual(Uint8Array.from([1, 2, 3, 4]));
   });
 });
 

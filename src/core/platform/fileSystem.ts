@@ -14,11 +14,14 @@ type ExpoFs = typeof import('expo-file-system');
  *   stop short without an error;
  * - offset write: a read-write handle, its `offset` set to the position (the handle's channel grows
  *   the file, filling any gap with zero bytes);
+ * - kept-open appender: one handle in mode "wa", its position at the end;
  * - truncate: the first `length` bytes are read through a handle and written back with one
  *   `File.write`, which empties the file and writes them in a single native call. The file stays in
  *   place throughout: the module's `move` with `overwrite` deletes its target before renaming, so a
  *   cut written beside the file and moved over it could leave no file at all. A longer length pads
- *   with zero bytes through a handle;
+ *   with zero bytes through a handle. The module has no truncate of its own, so a stop between the
+ *   emptying and the write loses the kept bytes: a file whose content matters is cut by writing the
+ *   kept bytes beside it and renaming (the box store does so and recovers from a stop at any step);
  * - rename over an existing file: `move` with `overwrite` (the target is deleted, then the source
  *   renamed; the box store recovers from a stop between the two).
  */
@@ -67,6 +70,21 @@ export function createExpoFileSystem(expo: ExpoFs): FileSystem {
     },
     async appendBytes(path, bytes) {
       writeThroughHandle(path, FileMode.Append, bytes);
+    },
+    async openAppender(path) {
+      let handle: ReturnType<ReturnType<typeof ensureFile>['open']> | null = ensureFile(path).open(
+        FileMode.Append,
+      );
+      return {
+        async append(bytes) {
+          if (handle === null) throw new Error(`The appender of ${path} is closed`);
+          if (bytes.byteLength > 0) handle.writeBytes(bytes);
+        },
+        async close() {
+          handle?.close();
+          handle = null;
+        },
+      };
     },
     async writeAt(path, offset, bytes) {
       writeThroughHandle(path, FileMode.ReadWrite, bytes, offset);

@@ -19,31 +19,77 @@ export const WEB_TEMP_DIR = '/tmp';
 /** The value stored under a folder's path. */
 export const WEB_DIR_MARKER = 'dir';
 
+/** Chunks read at once beyond which a read folds them into the file's main entry. */
+const FOLD_CHUNKS = 32;
+
 /**
  * The file wrapper on the web build: files live in IndexedDB, so they survive reloads.
  *
  * Layout: database "nuvari-fs", object store "files" (out-of-line keys, as idb-keyval makes it).
- * One entry per file: key = the file's full path, e.g. "/documents/settings.box", value = a
- * Uint8Array with the whole content. A folder made with `makeDir` is an entry whose value is the
- * text "dir"; a folder that merely contains files needs no entry, and "/documents" and "/tmp"
- * always exist. Anything that writes a file straight into the store (the e2e set-up script does)
- * only has to put a Uint8Array under the path.
+ * A file is an entry whose key is the file's full path, e.g. "/documents/settings.box", and whose
+ * value is a Uint8Array, followed by the bytes appended since it was last written whole: one entry
+ * per append, keyed by the path, a NUL character and a ten-digit sequence number, so an append costs
+ * the same however long the file is. A read joins them in key order (and, once there are many,
+ * folds them into the main entry). A folder made with `makeDir` is an entry whose value is the text
+ * "dir"; a folder that merely contains files needs no entry, and "/documents" and "/tmp" always
+ * exist. Anything that writes a file straight into the store (the e2e set-up script does) only has
+ * to put a Uint8Array under the path.
  *
- * Every operation runs in one IndexedDB transaction, so an append or an offset write is a single
- * atomic read-modify-write even when two tabs touch the same file.
+ * Every operation runs in one IndexedDB transaction, so an append or an offset write is atomic even
+ * when two tabs touch the same file.
  */
 export function createIdbFileSystem(
   store: UseStore = createStore(WEB_FS_DATABASE, WEB_FS_STORE),
 ): FileSystem {
   const roots = new Set([WEB_DOCUMENTS_DIR, WEB_TEMP_DIR]);
   const clean = (path: string): string => (path.length > 1 ? path.replace(/\/+$/, '') : path);
+  const chunkKey = (path: string, seq: number): string =>
+    `${path}\u0000${String(seq).padStart(10, '0')}`;
+  const chunkRange = (path: string): IDBKeyRange =>
+    IDBKeyRange.bound(`${path}\u0000`, `${path}\u0001`, false, true);
 
-  const readFile = async (s: IDBObjectStore, path: string): Promise<Uint8Array | undefined> => {
-    const value: unknown = await promisifyRequest(s.get(path));
-    if (value === undefined) return undefined;
+  const asBytes = (value: unknown, path: string): Uint8Array => {
     if (value instanceof Uint8Array) return value;
     if (value instanceof ArrayBuffer) return new Uint8Array(value);
     throw new Error(`Not a file: ${path}`);
+  };
+
+  /** The whole file with its appended chunks, and how many chunks there were; undefined when missing. */
+  const readFile = async (
+    s: IDBObjectStore,
+    path: string,
+  ): Promise<{ bytes: Uint8Array; chunks: number } | undefined> => {
+    const [value, chunks] = await Promise.all([
+      promisifyRequest(s.get(path)) as Promise<unknown>,
+      promisifyRequest(s.getAll(chunkRange(path))) as Promise<unknown[]>,
+    ]);
+    if (value === undefined) return undefined;
+    const base = asBytes(value, path);
+    if (chunks.length === 0) return { bytes: base, chunks: 0 };
+    const parts = chunks.map((chunk) => asBytes(chunk, path));
+    const out = new Uint8Array(parts.reduce((n, part) => n + part.byteLength, base.byteLength));
+    out.set(base);
+    let at = base.byteLength;
+    for (const part of parts) {
+      out.set(part, at);
+      at += part.byteLength;
+    }
+    return { bytes: out, chunks: parts.length };
+  };
+
+  /** Stores `bytes` as the whole file, dropping its appended chunks. */
+  const storeWhole = async (s: IDBObjectStore, path: string, bytes: Uint8Array): Promise<void> => {
+    await Promise.all([
+      promisifyRequest(s.delete(chunkRange(path))),
+      promisifyRequest(s.put(bytes, path)),
+    ]);
+  };
+
+  /** The sequence number after the file's last chunk (0 when it has none). */
+  const nextSeq = async (s: IDBObjectStore, path: string): Promise<number> => {
+    const cursor = await promisifyRequest(s.openKeyCursor(chunkRange(path), 'prev'));
+    if (!cursor || typeof cursor.key !== 'string') return 0;
+    return Number(cursor.key.slice(cursor.key.lastIndexOf('\u0000') + 1)) + 1;
   };
 
   const isDir = async (s: IDBObjectStore, path: string): Promise<boolean> => {
@@ -70,9 +116,23 @@ export function createIdbFileSystem(
   ): Promise<void> =>
     write(async (s) => {
       const p = clean(path);
-      const next = change(await readFile(s, p));
-      await promisifyRequest(s.put(next, p));
+      await storeWhole(s, p, change((await readFile(s, p))?.bytes));
     });
+
+  /** Adds `bytes` as the chunk `seq` of the file, creating an empty file first when told to. */
+  const addChunk = async (
+    s: IDBObjectStore,
+    path: string,
+    bytes: Uint8Array,
+    seq: number,
+    create: boolean,
+  ): Promise<void> => {
+    if (create && (await promisifyRequest(s.getKey(path))) === undefined) {
+      await promisifyRequest(s.put(new Uint8Array(0), path));
+    }
+    // `add` refuses a key that is taken, so a chunk can never replace one written before it.
+    await promisifyRequest(s.add(new Uint8Array(bytes), chunkKey(path, seq)));
+  };
 
   const impl: FileSystem = {
     documentsDir: async () => WEB_DOCUMENTS_DIR,
@@ -90,20 +150,50 @@ export function createIdbFileSystem(
           throw new Error(`A file is in the way: ${p}`);
         await promisifyRequest(s.put(WEB_DIR_MARKER, p));
       }),
-    readBytes: (path) =>
-      store('readonly', async (s) => {
-        const bytes = await readFile(s, clean(path));
-        if (bytes === undefined) throw new Error(`No such file: ${path}`);
-        return bytes;
-      }),
-    writeBytes: (path, bytes) => modify(path, () => new Uint8Array(bytes)),
+    async readBytes(path) {
+      const p = clean(path);
+      const file = await store('readonly', (s) => readFile(s, p));
+      if (file === undefined) throw new Error(`No such file: ${path}`);
+      if (file.chunks >= FOLD_CHUNKS) {
+        // Later reads then fetch one entry; chunks appended meanwhile are read again and kept.
+        await write(async (s) => {
+          const now = await readFile(s, p);
+          if (now !== undefined && now.chunks > 0) await storeWhole(s, p, now.bytes);
+        });
+      }
+      return file.bytes;
+    },
+    writeBytes: (path, bytes) => write((s) => storeWhole(s, clean(path), new Uint8Array(bytes))),
     appendBytes: (path, bytes) =>
-      modify(path, (old) => {
-        const next = new Uint8Array((old?.byteLength ?? 0) + bytes.byteLength);
-        if (old) next.set(old);
-        next.set(bytes, old?.byteLength ?? 0);
-        return next;
+      write(async (s) => {
+        const p = clean(path);
+        await addChunk(s, p, bytes, await nextSeq(s, p), true);
       }),
+    async openAppender(path) {
+      const p = clean(path);
+      // The next chunk's number, known after the first append (which also creates a missing file).
+      let seq: number | null = null;
+      let closed = false;
+      return {
+        async append(bytes) {
+          if (closed) throw new Error(`The appender of ${p} is closed`);
+          if (bytes.byteLength === 0) return;
+          try {
+            await write(async (s) => {
+              const at = seq ?? (await nextSeq(s, p));
+              await addChunk(s, p, bytes, at, seq === null);
+              seq = at + 1;
+            });
+          } catch (error) {
+            seq = null;
+            throw error;
+          }
+        },
+        async close() {
+          closed = true;
+        },
+      };
+    },
     writeAt: (path, offset, bytes) =>
       modify(path, (old) => {
         const size = Math.max(old?.byteLength ?? 0, offset + bytes.byteLength);
@@ -123,13 +213,15 @@ export function createIdbFileSystem(
       write(async (s) => {
         const source = await readFile(s, clean(from));
         if (source === undefined) throw new Error(`No file to rename: ${from}`);
-        await promisifyRequest(s.put(source, clean(to)));
+        await storeWhole(s, clean(to), source.bytes);
         await promisifyRequest(s.delete(clean(from)));
+        await promisifyRequest(s.delete(chunkRange(clean(from))));
       }),
     remove: (path) =>
       write(async (s) => {
         const p = clean(path);
         await promisifyRequest(s.delete(p));
+        await promisifyRequest(s.delete(chunkRange(p)));
         // A folder takes everything under it along: keys in ["p/", "p0"), "0" being the code after "/".
         await promisifyRequest(s.delete(IDBKeyRange.bound(`${p}/`, `${p}0`, false, true)));
       }),

@@ -49,6 +49,28 @@ export function describeFileSystemContract(name: string, make: () => Promise<Fil
       expect(await fs.readBytes(file)).toEqual(bytes(1, 7, 7, 5, 6, 0, 0, 9));
     });
 
+    it('appends through a kept-open appender, and the file then reads, cuts and moves whole', async () => {
+      const file = `${dir}/log.bin`;
+      const appender = await fs.openAppender(file);
+      await appender.append(bytes(1, 2));
+      await appender.append(new Uint8Array(0));
+      await appender.append(bytes(3));
+      expect(await fs.readBytes(file)).toEqual(bytes(1, 2, 3));
+      await appender.close();
+      await expect(appender.append(bytes(4))).rejects.toThrow();
+      const again = await fs.openAppender(file);
+      for (let i = 0; i < 40; i++) await again.append(bytes(i));
+      await again.close();
+      const whole = bytes(1, 2, 3, ...Array.from({ length: 40 }, (_, i) => i));
+      expect(await fs.readBytes(file)).toEqual(whole);
+      expect(await fs.readBytes(file)).toEqual(whole);
+      await fs.appendBytes(file, bytes(99));
+      await fs.truncate(file, 5);
+      await fs.rename(file, `${dir}/moved.bin`);
+      expect(await fs.readBytes(`${dir}/moved.bin`)).toEqual(bytes(1, 2, 3, 0, 1));
+      expect(await fs.exists(file)).toBe(false);
+    });
+
     it('truncates to a shorter length, to zero, and pads a longer one', async () => {
       const file = `${dir}/cut.bin`;
       await fs.writeBytes(file, bytes(1, 2, 3, 4, 5));

@@ -18,6 +18,13 @@ export interface FileSystem {
   /** Adds `bytes` at the end of the file, creating it when missing. */
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
+   * Opens the file (created when missing) to append to it many times without opening it each time.
+   * While the appender is open the file must change only through it: close it before a rename over
+   * the file, a truncate or a rewrite (on Android and in Node it would go on writing into the file
+   * that was replaced, or past the cut).
+   */
+  openAppender(path: string): Promise<FileAppender>;
+  /**
    * Overwrites the file's bytes from `offset` on with `bytes`, growing the file when they run past its
    * end; an offset beyond the end fills the gap with zero bytes. Creates the file when missing.
    */
@@ -34,6 +41,14 @@ export interface FileSystem {
    * `name` defaults to the file's own name, `type` to the type its extension suggests.
    */
   filePart(path: string, options?: FilePartOptions): Promise<FilePart>;
+}
+
+/** A file kept open for appending (`FileSystem.openAppender`). */
+export interface FileAppender {
+  /** Adds `bytes` at the end of the file; settles once every byte is written, rejects otherwise. */
+  append(bytes: Uint8Array): Promise<void>;
+  /** Closes the file; the appender takes no more writes. */
+  close(): Promise<void>;
 }
 
 export interface FilePartOptions {
@@ -109,6 +124,7 @@ export function createFileSystemFacade(makeDefault: () => FileSystem): {
     readBytes: (path) => impl().readBytes(path),
     writeBytes: (path, bytes) => impl().writeBytes(path, bytes),
     appendBytes: (path, bytes) => impl().appendBytes(path, bytes),
+    openAppender: (path) => impl().openAppender(path),
     writeAt: (path, offset, bytes) => impl().writeAt(path, offset, bytes),
     truncate: (path, length) => impl().truncate(path, length),
     rename: (from, to) => impl().rename(from, to),

@@ -1,5 +1,5 @@
 import { acquireExclusiveLock, type ExclusiveLock } from '@/core/platform/exclusiveLock';
-import { joinPath, type FileSystem } from '@/core/platform/fileSystemTypes';
+import { joinPath, type FileAppender, type FileSystem } from '@/core/platform/fileSystemTypes';
 import { parseJsonObject } from '@/core/utils/json';
 
 import { encodeFrame, scanFrames, StoredText, type BoxKey, type BoxValue } from './frame';
@@ -72,6 +72,8 @@ export class Box {
   /** A failed write may have left bytes past `end` that must be cut before the next one. */
   private tailDirty = false;
   private superseded = 0;
+  /** The data file kept open for appends; closed whenever the file is cut, cleared or replaced. */
+  private appender: FileAppender | null = null;
   private work: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -121,7 +123,13 @@ export class Box {
       box.end = goodEnd;
       if (broken) {
         log(`Box "${name}": cut a damaged tail at byte ${goodEnd} of ${bytes.length}`);
-        await fs.truncate(path, goodEnd);
+        try {
+          await box.replaceFile(bytes.subarray(0, goodEnd));
+        } catch (error) {
+          // The good frames are all there; the cut is tried again before the first append.
+          log(`Box "${name}": could not cut the damaged tail`, error);
+          box.tailDirty = true;
+        }
       }
       return box;
     } catch (error) {
@@ -305,6 +313,7 @@ export class Box {
       'clear',
       this.enqueue(async () => {
         try {
+          await this.closeAppender();
           await this.options.fs.truncate(this.path, 0);
         } catch (error) {
           // The file still holds its frames: let readers see them again, except keys written since.
@@ -348,6 +357,7 @@ export class Box {
     if (this.closed) return;
     this.closed = true;
     await this.work;
+    await this.closeAppender();
     await this.options.fs
       .remove(this.lockPath)
       .catch((error) => this.options.log(`Box "${this.name}": lock file not deleted`, error));
@@ -406,10 +416,11 @@ export class Box {
         }
         try {
           if (this.tailDirty) {
-            await fs.truncate(this.path, this.end);
+            await this.cutBack();
             this.tailDirty = false;
           }
-          await fs.appendBytes(this.path, frame);
+          this.appender ??= await fs.openAppender(this.path);
+          await this.appender.append(frame);
         } catch (error) {
           await this.cutTail();
           this.rollBack(key, entry, token);
@@ -452,11 +463,55 @@ export class Box {
     }
   }
 
+  /** Closes the kept-open data file; the next append opens it again. Its errors are only logged. */
+  private async closeAppender(): Promise<void> {
+    const appender = this.appender;
+    this.appender = null;
+    await appender
+      ?.close()
+      .catch((error) => this.options.log(`Box "${this.name}": data file not closed`, error));
+  }
+
+  /**
+   * Replaces the data file with `kept` without ever leaving less than the good frames on disk: the
+   * bytes go into the compaction copy first, which is then renamed over the data file. A stop at any
+   * step leaves either the data file as it was (the next opening deletes the copy and cuts again) or
+   * only the complete copy (the next opening takes it as the data file). Cutting in place would not
+   * do: where the platform has no truncate (Android's file module), a cut empties the file and
+   * writes the kept bytes back, and a stop or a short write in between loses them.
+   */
+  private async replaceFile(kept: Uint8Array): Promise<void> {
+    const { fs } = this.options;
+    const copyPath = `${this.path}c`;
+    await this.closeAppender();
+    try {
+      await fs.writeBytes(copyPath, kept);
+    } catch (error) {
+      await fs.remove(copyPath).catch(noop);
+      throw error;
+    }
+    try {
+      await fs.rename(copyPath, this.path);
+    } catch (error) {
+      await this.recoverFailedRename(copyPath, kept, error);
+    }
+  }
+
+  /** Takes the data file back to the end of the last good frame. */
+  private async cutBack(): Promise<void> {
+    const bytes = await this.options.fs.readBytes(this.path);
+    if (bytes.length < this.end) {
+      throw new Error(`the data file is shorter (${bytes.length}) than its frames (${this.end})`);
+    }
+    if (bytes.length > this.end) await this.replaceFile(bytes.subarray(0, this.end));
+  }
+
   /** After a failed append: take the file back to the end of the last good frame. */
   private async cutTail(): Promise<void> {
     this.tailDirty = true;
+    await this.closeAppender();
     try {
-      await this.options.fs.truncate(this.path, this.end);
+      await this.cutBack();
       this.tailDirty = false;
     } catch (error) {
       this.options.log(
@@ -504,6 +559,7 @@ export class Box {
       await fs.remove(copyPath).catch(noop);
       throw error;
     }
+    await this.closeAppender();
     try {
       await fs.rename(copyPath, this.path);
     } catch (error) {
@@ -520,10 +576,10 @@ export class Box {
   }
 
   /**
-   * After the rename of a finished copy failed. Normally the data file is intact: the copy is removed
+   * After the rename of a finished copy (of a compaction or a cut) failed. Normally the data file is intact: the copy is removed
    * and the error thrown. But a rename that replaces its target may delete the target first and then
    * fail (Android's file module does); the copy then holds the only live frames and must not be
-   * deleted. It is put in place instead, and the compaction counts as done.
+   * deleted. It is put in place instead, and the compaction or cut counts as done.
    */
   private async recoverFailedRename(
     copyPath: string,
@@ -535,10 +591,7 @@ export class Box {
       await fs.remove(copyPath).catch(noop);
       throw error;
     }
-    log(
-      `Box "${this.name}": the data file went missing in a failed compaction; restoring it`,
-      error,
-    );
+    log(`Box "${this.name}": the data file went missing in a failed rename; restoring it`, error);
     try {
       await fs.rename(copyPath, this.path);
       return;

@@ -42,6 +42,18 @@ export function failingFs(inner: FileSystem): FileSystem & {
       return original(path, ...rest);
     };
   }
+  // Appends through a kept-open file fail as plain appends do.
+  wrapped.openAppender = async (path: string) => {
+    check('openAppender', path);
+    const appender = await inner.openAppender(path);
+    return {
+      append: async (bytes: Uint8Array) => {
+        check('appendBytes', path);
+        return appender.append(bytes);
+      },
+      close: () => appender.close(),
+    };
+  };
   return Object.assign(wrapped, {
     fail(op: FsOp, times = 1, when: (path: string) => boolean = () => true) {
       failures.push({ op, remaining: times, when });
