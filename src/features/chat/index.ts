@@ -1,0 +1,1 @@
+export { openConversation, type ConversationTarget } from './openConversation';
