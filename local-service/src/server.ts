@@ -1,6 +1,7 @@
 // The stand-in marketplace service: "/api/v1" endpoints, media under "/storage/", and the
 // exported web build at "/" (see webBuild.ts).
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
@@ -16,6 +17,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The service's in-memory data; routes read and change it through `req.server.db`. */
     db: Db;
+    /** Folder of files uploaded to this server, served under "/storage/uploads/". */
+    uploadsDir: string;
   }
 }
 
@@ -26,6 +29,8 @@ export interface ServerOptions {
   distDir?: string | null;
   /** Folder served under "/storage/". */
   storageDir?: string;
+  /** Folder for uploaded files; a fresh temporary folder when absent. */
+  uploadsDir?: string;
   /** Starting data; a fresh seed when absent. */
   db?: Db;
   logger?: boolean;
@@ -75,6 +80,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const distDir = opts.distDir === undefined ? defaultDistDir : opts.distDir;
 
   app.decorate('db', opts.db ?? createDb());
+  // Uploads go to a folder of their own so the seeded media folder stays as checked in.
+  app.decorate(
+    'uploadsDir',
+    opts.uploadsDir ?? mkdtempSync(path.join(tmpdir(), 'nuvari-uploads-')),
+  );
 
   app.setErrorHandler((error: FastifyError & { validation?: ValidationIssue[] }, req, reply) => {
     if (error instanceof ServiceFailure) {
@@ -111,6 +121,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 10 } });
+
+  app.register(fastifyStatic, {
+    root: app.uploadsDir,
+    prefix: '/storage/uploads/',
+    decorateReply: false,
+    index: false,
+  });
 
   app.register(fastifyStatic, {
     root: storageDir,

@@ -42,25 +42,9 @@ describe('notifications and unread chats', () => {
       seedTokens.customer.token,
       404,
     ],
-    ['unread chats without a token', 'GET', '/api/v1/conversations/unread-count', undefined, 401],
   ] as const)('refuses %s', async (_name, method, url, token, status) => {
     const res = await app.inject({ method, url, headers: token ? as(token) : {} });
     expect(res.statusCode).toBe(status);
     expect(res.json().success).toBe(false);
-  });
-
-  it('counts the messages the other side sent that are still unread', async () => {
-    const customer = await app.inject({
-      method: 'GET',
-      url: '/api/v1/conversations/unread-count',
-      headers: as(seedTokens.customer.token),
-    });
-    expect(customer.json().data).toEqual({ unread_total: 1 });
-    const merchant = await app.inject({
-      method: 'GET',
-      url: '/api/v1/conversations/unread-count',
-      headers: as(seedTokens.merchant.token),
-    });
-    expect(merchant.json().data).toEqual({ unread_total: 0 });
   });
 });

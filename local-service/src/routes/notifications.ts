@@ -1,4 +1,4 @@
-// The signed-in user's notifications and the unread-chat total.
+// The signed-in user's notifications.
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireUser } from '../auth';
@@ -46,19 +46,5 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     if (!note) throw fail(404);
     note.read_at ??= new Date().toISOString();
     return ok(null);
-  });
-
-  app.get('/conversations/unread-count', async (req) => {
-    const user = requireUser(req);
-    const stores = app.db.stores.filter((s) => s.owner_id === user.id).map((s) => s.id);
-    const mine = new Set(
-      app.db.conversations
-        .filter((c) => c.customer_id === user.id || stores.includes(c.store_id as number))
-        .map((c) => c.id),
-    );
-    const unread = app.db.messages.filter(
-      (m) => mine.has(m.conversation_id as number) && m.sender_id !== user.id && m.read_at == null,
-    ).length;
-    return ok({ unread_total: unread });
   });
 };

@@ -101,12 +101,14 @@ describe('POST /conversations/:id/messages', () => {
     expect(text).toMatchObject({ data: { type: 'text', body: 'مرحبا', sender_id: 1 } });
     const form = new MultipartForm().field('type', 'image').file('image', await picture('c.jpg'));
     const image = await customer.post('/conversations/1/messages', { data: form });
-    expect(image).toMatchObject({ data: { type: 'image', body: null, image: expect.any(String) } });
+    expect(image).toMatchObject({
+      data: { type: 'image', body: null, image_url: expect.stringContaining('/storage/uploads/') },
+    });
   });
 
   it.each([
     ['an empty text', seedTokens.customer.token, { type: 'text', body: ' ' }, 422],
-    ['a stranger', seedTokens.delegate.token, { type: 'text', body: 'x' }, 404],
+    ['a stranger', seedTokens.customer2.token, { type: 'text', body: 'x' }, 404],
   ])('refuses %s', async (_case, token, body, status) => {
     const result = (await clientOf(token).post('/conversations/1/messages', {
       data: body,

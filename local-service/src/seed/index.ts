@@ -2,6 +2,7 @@
 // shares rows with the run before it.
 import type { Db } from '../state';
 import { seedCatalog } from './catalog';
+import { seedChat } from './chat';
 import { seedGovernorates } from './governorates';
 import { seedOrders } from './orders';
 import { seedSearchHistory } from './search';
@@ -14,7 +15,8 @@ export { seedPassword, seedTokens } from './users';
 export function buildSeed(now: number = Date.now()): Db {
   const { categories, stores, products, follows } = seedCatalog();
   const { posts, stories } = seedSocial(now);
-  const { orders, conversations, messages, notifications } = seedOrders(now);
+  const { orders, notifications } = seedOrders(now);
+  const { conversations, messages } = seedChat(now);
   const { wallets, wallet_transactions, platform_accounts } = seedWallets(now);
   return {
     users: seedUsers(),

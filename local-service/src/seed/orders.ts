@@ -4,8 +4,6 @@ const HOUR = 3_600_000;
 
 export function seedOrders(now: number): {
   orders: Row[];
-  conversations: Row[];
-  messages: Row[];
   notifications: Row[];
 } {
   const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR).toISOString();
@@ -51,38 +49,6 @@ export function seedOrders(now: number): {
     },
   ];
 
-  const conversations: Row[] = [
-    {
-      id: 1,
-      customer_id: 1,
-      store_id: 1,
-      order_id: null,
-      last_message_at: at(4),
-      created_at: at(30),
-    },
-  ];
-
-  const messages: Row[] = [
-    {
-      id: 1,
-      conversation_id: 1,
-      sender_id: 1,
-      type: 'text',
-      body: 'السلام عليكم، هل العباية متوفرة بمقاس L؟',
-      read_at: at(4.5),
-      created_at: at(5),
-    },
-    {
-      id: 2,
-      conversation_id: 1,
-      sender_id: 2,
-      type: 'text',
-      body: 'وعليكم السلام، نعم متوفرة بالأسود والكحلي.',
-      read_at: null,
-      created_at: at(4),
-    },
-  ];
-
   const notifications: Row[] = [
     {
       id: 1,
@@ -106,5 +72,5 @@ export function seedOrders(now: number): {
     },
   ];
 
-  return { orders, conversations, messages, notifications };
+  return { orders, notifications };
 }

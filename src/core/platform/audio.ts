@@ -45,6 +45,8 @@ function createRecorder(): AudioRecorder {
         shouldRouteThroughEarpiece: false,
       });
       release();
+      // The module object carries the recorder class at run time; the import plugin cannot see it.
+      // eslint-disable-next-line import/namespace
       recorder = new AudioModule.AudioRecorder({
         extension: '.m4a',
         sampleRate: settings.sampleRate,
