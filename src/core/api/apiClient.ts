@@ -228,8 +228,11 @@ export class ApiClient {
     return this._request({ method: 'PATCH', path, data });
   }
 
-  delete(path: string, options: { data?: JsonMap | null } = {}): Promise<ApiResult<unknown>> {
-    return this._request({ method: 'DELETE', path, data: options.data });
+  delete(
+    path: string,
+    options: { data?: JsonMap | null; token?: string } = {},
+  ): Promise<ApiResult<unknown>> {
+    return this._request({ method: 'DELETE', path, data: options.data, token: options.token });
   }
 
   private async _request(call: Call): Promise<ApiResult<unknown>> {

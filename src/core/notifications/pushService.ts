@@ -120,12 +120,18 @@ export class PushService {
     }
   }
 
-  /** Removes this device's registration. Never throws. */
-  async unregisterDevice(): Promise<void> {
+  /**
+   * Removes this device's registration. Never throws. `sessionToken` is the access token to send
+   * when the session has already been cleared from the device.
+   */
+  async unregisterDevice(sessionToken?: string): Promise<void> {
     try {
       const token = this._registeredToken ?? (await this.deps.platform.getToken());
       if (token !== null && token !== '') {
-        await this.deps.api().delete('/devices', { data: { fcm_token: token } });
+        await this.deps.api().delete('/devices', {
+          data: { fcm_token: token },
+          ...(sessionToken === undefined ? {} : { token: sessionToken }),
+        });
       }
       this._registeredToken = null;
     } catch (error) {

@@ -51,6 +51,13 @@ export class AuthSessionStarted {
 
 export class AuthLogoutRequested {
   readonly kind = 'logoutRequested';
+  /**
+   * With `clearFirst` the device forgets the session (token and stored user) before the service
+   * is told, and the signed-out state is announced at once; the service calls follow, best
+   * effort, with the cleared session's token. The forgotten app-lock PIN uses it: a session must
+   * never outlive the lock on the device because the service was slow or out of reach.
+   */
+  constructor(readonly clearFirst = false) {}
 }
 
 export class AuthGuestEntered {
@@ -114,7 +121,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     client.onUnauthorized = this.unauthorized;
     this.on(AuthAppStarted, (_event, emit) => this._onAppStarted(emit));
     this.on(AuthSessionStarted, (event, emit) => this._onSessionStarted(event, emit));
-    this.on(AuthLogoutRequested, (_event, emit) => this._onLogoutRequested(emit));
+    this.on(AuthLogoutRequested, (event, emit) =>
+      event.clearFirst ? this._onLogoutClearingFirst(emit) : this._onLogoutRequested(emit),
+    );
     this.on(AuthGuestEntered, (_event, emit) => emit(new AuthGuest()));
     this.on(AuthSessionExpired, (event, emit) => this._onSessionExpired(event, emit));
     this.on(AuthUserUpdated, (event, emit) => this._onUserUpdated(event, emit));
@@ -128,6 +137,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _onAppStarted(emit: Emit): Promise<void> {
     let token: string | null;
     let stored: JsonMap | null | undefined;
+    const epoch0 = this.epoch;
     try {
       token = (await SecureStore.instance.readToken()) ?? null;
       stored = LocalStore.userJson;
@@ -138,6 +148,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthUnauthenticated());
       return;
     }
+    // A logout or a new session that came while the token was being read has the last word.
+    if (epoch0 !== this.epoch) return;
     if (!token || !stored) {
       await this._clearLocal();
       emit(new AuthUnauthenticated());
@@ -186,6 +198,16 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await this._clearLocal();
     if (starts !== this.starts) return;
     emit(new AuthUnauthenticated());
+  }
+
+  private async _onLogoutClearingFirst(emit: Emit): Promise<void> {
+    const starts = this.starts;
+    const token = this.token ?? (await SecureStore.instance.readToken().catch(() => null));
+    await this._clearLocal();
+    if (starts === this.starts) emit(new AuthUnauthenticated());
+    if (!token) return;
+    await PushService.instance.unregisterDevice(token);
+    await this.repository.logout(token);
   }
 
   private async _onSessionExpired(event: AuthSessionExpired, emit: Emit): Promise<void> {

@@ -242,7 +242,8 @@ export class AuthRepository {
     return read<User>(result, readProfileUser);
   }
 
-  async logout(): Promise<void> {
-    await this.client.post('/auth/logout');
+  /** Ends the session at the service; `token` names it when it is no longer the stored one. */
+  async logout(token?: string): Promise<void> {
+    await this.client.post('/auth/logout', token === undefined ? {} : { token });
   }
 }
