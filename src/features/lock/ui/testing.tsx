@@ -1,0 +1,40 @@
+// Test helpers for the lock's views. Only tests import this file.
+import { act } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { FakeLifecycle } from '@/core/platform/appLifecycleTypes';
+import { RecordingHaptics } from '@/core/platform/hapticsTypes';
+import { BlocProvider, type HolderEntry } from '@/core/state';
+import { AuthAuthenticated, AuthBloc } from '@/features/auth/bloc/authBloc';
+import { FakeSession } from '@/features/auth/bloc/testing';
+import { User } from '@/features/auth/data/user';
+import { renderThemed } from '@/core/widgets/testing/renderThemed';
+
+import type { TestLock } from '../testing';
+import { AppLockGate } from './AppLockGate';
+
+export const PAGE_TEXT = 'صفحة التطبيق';
+
+/** Lets the lock's storage promises and the views' updates run. */
+export const settle = () => act(async () => {});
+
+/** Lets a frame pass (the lock screen prompts after its first frame). */
+export const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+export function renderGate(t: TestLock) {
+  const lifecycle = new FakeLifecycle();
+  const haptics = new RecordingHaptics();
+  const session = new FakeSession(
+    new AuthAuthenticated(User.fromJson({ id: 1, username: 'ahmed_ye', role: 'customer' })),
+  );
+  const holders = [{ token: AuthBloc, value: session }] as unknown as HolderEntry<unknown>[];
+  const view = renderThemed(
+    <BlocProvider holders={holders}>
+      <AppLockGate lock={t.lock} lifecycle={lifecycle} clock={t.clock} haptics={haptics}>
+        <Text>{PAGE_TEXT}</Text>
+      </AppLockGate>
+    </BlocProvider>,
+  );
+  return { view, lifecycle, haptics, session };
+}
