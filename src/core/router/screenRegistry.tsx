@@ -7,6 +7,9 @@ import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
 import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
 import { SplashScreen } from '@/features/auth/ui/SplashScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
+import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
+import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
+import { WalletWithdrawScreen } from '@/features/wallet/ui/WalletWithdrawScreen';
 
 import type { ScreenName, ScreenProps } from './routes';
 import { temporaryPages as t } from './temporaryPages';
@@ -37,9 +40,9 @@ function registry(): Registry {
     CheckoutScreen: t.CheckoutScreen,
     OrderPaymentScreen: t.OrderPaymentScreen,
     OrderDetailsScreen: t.OrderDetailsScreen,
-    WalletScreen: t.WalletScreen,
-    WalletChargeScreen: t.WalletChargeScreen,
-    WalletWithdrawScreen: t.WalletWithdrawScreen,
+    WalletScreen,
+    WalletChargeScreen,
+    WalletWithdrawScreen,
     ChatScreen: t.ChatScreen,
     NotificationsScreen: t.NotificationsScreen,
     ConversationsScreen: t.ConversationsScreen,

@@ -27,6 +27,9 @@ export const amberColor = argbToCss(0xfff5a623);
 /** The splash's vertical gradient, top to bottom, the same in both themes. */
 export const splashGradient = [argbToCss(0xff0b6a52), brandColor, argbToCss(0xff0f8a6b)] as const;
 
+/** Text and icons drawn on the brand colour (the balance card, badges), the same in both themes. */
+export const onBrandColor = '#FFFFFF';
+
 /** Colours of the theme beyond Paper's own roles. */
 export interface AppColors extends MD3Colors {
   surfaceDim: string;

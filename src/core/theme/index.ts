@@ -3,6 +3,7 @@ export {
   amberColor,
   brandColor,
   splashGradient,
+  onBrandColor,
   seedColor,
   useAppTheme,
   useThemeForMode,
