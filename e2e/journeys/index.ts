@@ -4,5 +4,6 @@ import type { Journey } from '../harness/types';
 import { deviceState } from './deviceState';
 import { rtlRoot } from './rtlRoot';
 import { startJourneys } from './startJourneys';
+import { walletJourneys } from './walletJourneys';
 
-export const journeys: Journey[] = [rtlRoot, deviceState, ...startJourneys];
+export const journeys: Journey[] = [rtlRoot, deviceState, ...startJourneys, ...walletJourneys];

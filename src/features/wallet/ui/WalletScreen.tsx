@@ -292,5 +292,5 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
   cardTitle: { fontSize: 14, ...fontOf(600) },
   cardSubtitle: { fontSize: 12, marginTop: 2, textAlign: 'left', ...fontOf(400) },
-  cardAmount: { fontSize: 14, marginStart: 8, writingDirection: 'ltr', ...fontOf(700) },
+  cardAmount: { fontSize: 14, marginStart: 8, ...fontOf(700) },
 });

@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   balanceLabel: { fontSize: 14, ...fontOf(500) },
-  balance: { color: brandColor, fontSize: 17, writingDirection: 'ltr', ...fontOf(800) },
+  balance: { color: brandColor, fontSize: 17, ...fontOf(800) },
   heading: { marginTop: 12, fontSize: 15, textAlign: 'left', ...fontOf(700) },
   methods: { marginTop: 10 },
   field: { marginTop: 14 },

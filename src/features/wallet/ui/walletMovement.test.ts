@@ -36,6 +36,10 @@ describe('a movement card', () => {
     ['-غير رقم', '0 ريال', true],
   ])('amount %j shows %j (outgoing: %s)', (amount, shown, outgoing) => {
     const m = movement({ amount });
-    expect([movementAmount(m), m.isOutgoing]).toEqual([shown, outgoing]);
+    expect([movementAmount(m).replace(/[\u2066\u2069]/g, ''), m.isOutgoing]).toEqual([
+      shown,
+      outgoing,
+    ]);
+    expect(movementAmount(m)).toMatch(/^\u2066.*\u2069 ريال$/);
   });
 });

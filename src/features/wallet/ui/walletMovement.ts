@@ -14,6 +14,10 @@ export function movementSubtitle(movement: WalletTransaction): string {
   return parts.join(' · ');
 }
 
-/** The amount as money; an outgoing one keeps its minus sign, an incoming one has no plus. */
+/**
+ * The amount as money; an outgoing one keeps its minus sign, an incoming one has no plus. The
+ * number is isolated left to right, so in the right-to-left line the minus stays in front of the
+ * digits and the currency still follows the number.
+ */
 export const movementAmount = (movement: WalletTransaction): string =>
-  Formats.money(movement.amount.trim());
+  `\u2066${Formats.money(movement.amount.trim(), { withCurrency: false })}\u2069 ريال`;
