@@ -1,2 +1,7 @@
-/** The address bar exists only in the web build. */
-export function followBrowserUrl(_location: string): void {}
+// The address bar and the browser's history exist only in the web build; Android's back button
+// is handled by the native stack itself.
+import type { FollowBrowserHistory, ListenBrowserBack } from './browserUrlTypes';
+
+export const followBrowserHistory: FollowBrowserHistory = () => {};
+
+export const listenBrowserBack: ListenBrowserBack = () => () => {};

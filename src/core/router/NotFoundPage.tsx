@@ -3,17 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBar } from '@/core/widgets/AppBar';
 import { AppButton } from '@/core/widgets/AppButton';
 
 import { appRouter } from './appRouter';
+import { useCanGoBack } from './useCanGoBack';
 
 export const NOT_FOUND_TEXT = 'الصفحة غير موجودة';
 export const HOME_BUTTON_LABEL = 'الصفحة الرئيسية';
 
 /** Shown for any location that no route matches. */
 export function NotFoundPage(): React.JSX.Element {
+  const canGoBack = useCanGoBack();
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} edges={canGoBack ? ['bottom'] : undefined}>
+      {canGoBack ? <AppBar title="" onBack={() => appRouter.pop()} /> : null}
       <View style={styles.center} testID="not_found_page">
         <Icon source="alert-circle" size={64} color="grey" />
         <Text variant="titleMedium" style={styles.text}>

@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native';
 import type React from 'react';
 
-import { followBrowserUrl } from '@/core/platform/browserUrl';
+import { followBrowserHistory, listenBrowserBack } from '@/core/platform/browserUrl';
 
 import { settleLocation } from './location';
 
@@ -47,6 +47,8 @@ export class AppRouter {
   private _queue: (() => void)[] = [];
   private _seq = 0;
   private _shellMounted = false;
+  private _backInterceptor: (() => boolean) | null = null;
+  private _listeningBack = false;
 
   // ---- the main shell ----
 
@@ -108,6 +110,14 @@ export class AppRouter {
     });
   }
 
+  /**
+   * Lets something drawn over the pages (a sheet, a dialog) take the browser's back step first:
+   * `intercept` answers true when it closed something, and the page stays.
+   */
+  setBackInterceptor(intercept: (() => boolean) | null): void {
+    this._backInterceptor = intercept;
+  }
+
   /** The location of the top page that has one (a pushed component keeps the one below). */
   get location(): string | null {
     if (!this.navigationRef.isReady()) return null;
@@ -136,6 +146,10 @@ export class AppRouter {
 
   /** The navigator is ready: runs the calls that waited. */
   handleReady(): void {
+    if (!this._listeningBack) {
+      this._listeningBack = true;
+      listenBrowserBack(() => this._browserBack());
+    }
     this._sync();
     this._flush();
   }
@@ -146,6 +160,15 @@ export class AppRouter {
   }
 
   // ---- inside ----
+
+  /** The browser's back: closes the top page as Android's back does (no value). */
+  private _browserBack(): void {
+    this._run(() => {
+      const state = this.navigationRef.getRootState() as NavigationState | undefined;
+      if (this._backInterceptor?.() === true || !state || state.routes.length < 2) return;
+      this.navigationRef.dispatch(StackActions.pop());
+    });
+  }
 
   private _open<T>(
     action: (id: string) => NavigationAction,
@@ -213,7 +236,7 @@ export class AppRouter {
     }
   }
 
-  /** Closes the entries of pages that left the stack and lets the browser address follow. */
+  /** Closes the entries of pages that left the stack and lets the browser's history follow. */
   private _sync(): void {
     if (!this.navigationRef.isReady()) return;
     const state = this.navigationRef.getRootState() as NavigationState | undefined;
@@ -231,8 +254,7 @@ export class AppRouter {
       if (present.has(entry.id) || (!entry.seen && entry.seq > newest)) continue;
       this._close(entry);
     }
-    const location = this.location;
-    if (location !== null) followBrowserUrl(location);
+    followBrowserHistory(this.location, state.routes.length - 1);
   }
 
   private _close(entry: PageEntry): void {

@@ -5,7 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppBar } from '@/core/widgets/AppBar';
+
+import { appRouter } from './appRouter';
 import type { ScreenName } from './routes';
+import { useCanGoBack } from './useCanGoBack';
 
 export const temporaryPageNames = [
   'LoginScreen',
@@ -61,10 +65,13 @@ export const temporaryPageNames = [
 
 export type TemporaryPageName = (typeof temporaryPageNames)[number];
 
-/** A page that only shows the name of the screen that will stand there. */
+/** A page that only shows the name of the screen that will stand there; pushed, it has the app
+ * bar with the back arrow that the real screen will have. */
 export function TemporaryPage({ name }: { name: string }): React.JSX.Element {
+  const canGoBack = useCanGoBack();
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={styles.page} edges={canGoBack ? ['bottom'] : undefined}>
+      {canGoBack ? <AppBar title={name} onBack={() => appRouter.pop()} /> : null}
       <View style={styles.center}>
         <Text variant="titleMedium" testID={`temporary_page.${name}`}>
           {name}

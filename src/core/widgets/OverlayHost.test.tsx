@@ -3,8 +3,8 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AppSnack } from './AppSnack';
-import { confirmDialog } from './confirmDialog';
-import { OverlayHost } from './OverlayHost';
+import { confirmDialog, dismissTopDialog } from './confirmDialog';
+import { dismissTopOverlay, OverlayHost } from './OverlayHost';
 import { showSheet } from './sheetHost';
 import { renderThemed } from './testing/renderThemed';
 
@@ -24,7 +24,14 @@ jest.mock('@gorhom/bottom-sheet', () => {
   return { ...actual, BottomSheetModal };
 });
 
-afterEach(() => act(() => AppSnack.hide()));
+afterEach(() =>
+  act(() => {
+    AppSnack.hide();
+    while (dismissTopDialog()) {
+      // every dialog a test left open
+    }
+  }),
+);
 
 describe('OverlayHost', () => {
   it('shows message bars and dialogs over the page it hosts', async () => {
@@ -62,5 +69,34 @@ describe('OverlayHost', () => {
     });
     await expect(answer).resolves.toBe('/merchant/products');
     expect(screen.queryByText('منتج جديد')).toBeNull();
+  });
+
+  it('back and Escape close the dialog first, then the sheet, then report nothing open', async () => {
+    renderThemed(
+      <OverlayHost>
+        <Text>الصفحة</Text>
+      </OverlayHost>,
+    );
+    let sheet!: Promise<string | undefined>;
+    let dialog!: Promise<boolean>;
+    await act(async () => {
+      sheet = showSheet<string>(() => <Text>ورقة</Text>);
+      dialog = confirmDialog({ title: 'تأكيد', message: 'متابعة؟', confirmLabel: 'نعم' });
+    });
+    let closed = false;
+    await act(async () => {
+      closed = dismissTopOverlay();
+    });
+    expect(closed).toBe(true);
+    await expect(dialog).resolves.toBe(false);
+    expect(screen.getByText('ورقة')).toBeTruthy();
+
+    await act(async () => {
+      closed = dismissTopOverlay();
+    });
+    expect(closed).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText('ورقة')).toBeNull();
+    expect(dismissTopOverlay()).toBe(false);
   });
 });

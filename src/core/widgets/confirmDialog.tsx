@@ -52,6 +52,14 @@ export function confirmDialog({
   });
 }
 
+/** Closes the newest open dialog as a tap outside would (answering false); false when none is. */
+export function dismissTopDialog(): boolean {
+  const top = _dialogs.value[_dialogs.value.length - 1];
+  if (!top) return false;
+  _close(top.id, false);
+  return true;
+}
+
 const subscribe = (listener: () => void): (() => void) => _dialogs.subscribe(listener);
 const getDialogs = (): readonly PendingDialog[] => _dialogs.value;
 

@@ -29,6 +29,8 @@ interface OpenSheet {
   builder: (controller: SheetController<unknown>) => ReactNode;
   options: SheetOptions;
   resolve: (value: unknown) => void;
+  /** Set while the sheet is presented: dismisses it as a swipe would. */
+  dismiss?: () => void;
 }
 
 const _sheets = new ObservableValue<readonly OpenSheet[]>([]);
@@ -53,6 +55,14 @@ export function showSheet<T = void>(
       },
     ];
   });
+}
+
+/** Dismisses the newest open sheet (answering undefined); false when none is open. */
+export function dismissTopSheet(): boolean {
+  const top = _sheets.value[_sheets.value.length - 1];
+  if (!top) return false;
+  top.dismiss?.();
+  return true;
 }
 
 const subscribe = (listener: () => void): (() => void) => _sheets.subscribe(listener);
@@ -94,7 +104,11 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
   }));
   useEffect(() => {
     ref.current?.present();
-  }, []);
+    sheet.dismiss = () => ref.current?.dismiss();
+    return () => {
+      sheet.dismiss = undefined;
+    };
+  }, [sheet]);
   const onDismiss = (): void => {
     _sheets.value = _sheets.value.filter((s) => s !== sheet);
     sheet.resolve(result.current);
