@@ -17,6 +17,7 @@ function load(): Module {
   window.history.replaceState(null, '', '/');
   let mod: Module | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     mod = require('./browserUrl.web') as Module;
   });
   return mod!;

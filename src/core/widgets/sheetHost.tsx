@@ -29,12 +29,12 @@ interface OpenSheet {
   builder: (controller: SheetController<unknown>) => ReactNode;
   options: SheetOptions;
   resolve: (value: unknown) => void;
-  /** Set while the sheet is presented: dismisses it as a swipe would. */
-  dismiss?: () => void;
 }
 
 const _sheets = new ObservableValue<readonly OpenSheet[]>([]);
 let _nextId = 1;
+/** How to dismiss each presented sheet as a swipe would, by its id. */
+const _dismissers = new Map<number, () => void>();
 
 /**
  * Opens a bottom sheet over the current page. Answers the value given to `close`, or undefined
@@ -61,7 +61,7 @@ export function showSheet<T = void>(
 export function dismissTopSheet(): boolean {
   const top = _sheets.value[_sheets.value.length - 1];
   if (!top) return false;
-  top.dismiss?.();
+  _dismissers.get(top.id)?.();
   return true;
 }
 
@@ -104,11 +104,11 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
   }));
   useEffect(() => {
     ref.current?.present();
-    sheet.dismiss = () => ref.current?.dismiss();
+    _dismissers.set(sheet.id, () => ref.current?.dismiss());
     return () => {
-      sheet.dismiss = undefined;
+      _dismissers.delete(sheet.id);
     };
-  }, [sheet]);
+  }, [sheet.id]);
   const onDismiss = (): void => {
     _sheets.value = _sheets.value.filter((s) => s !== sheet);
     sheet.resolve(result.current);
