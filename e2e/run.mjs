@@ -1,10 +1,14 @@
 // Browser journeys against the exported web build:
 //   node e2e/run.mjs [name-filter ...]
-// Picks a free loopback port, exports the web build with the API and site origins set to it,
-// serves the build with the local service on that port, runs each journey in Chromium at
-// 390×844, saves the last screen of each to e2e/artifacts/<journey>.png and stops all it started.
+// Picks a free loopback port, exports the web build once with the API and site origins set to
+// it, serves the build with the local service on that port, and runs the journeys side by side
+// in one Chromium at 390×844 (E2E_WORKERS at a time, 3 by default). Each worker has a service of
+// its own, so journeys never share data: its contexts' calls to "/api/" and "/__test/reset" on the
+// app's origin are passed to that service. Saves the last screen of each journey to
+// e2e/artifacts/<journey>.png and stops all it started.
 // Env: CHROMIUM_PATH (else chromium on PATH), E2E_RESULTS_FILE (writes {"passed","failed"}),
-// E2E_DIST_DIR (reuse a build exported for the same port, with E2E_PORT; skips the export).
+// E2E_DIST_DIR (reuse a build exported for the same port, with E2E_PORT; skips the export),
+// E2E_WORKERS.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -97,15 +101,44 @@ async function main() {
     cleanups.push(() => browser.close());
     mkdirSync(artifactsDir, { recursive: true });
 
-    for (const journey of journeys) {
+    const workerCount = Math.max(
+      1,
+      Math.min(journeys.length, Number(process.env.E2E_WORKERS ?? 3)),
+    );
+    const workers = [];
+    for (let i = 0; i < workerCount; i += 1) {
+      if (i === 0) {
+        workers.push({ db: service.db, apiPort: null });
+        continue;
+      }
+      const own = buildServer({ distDir: null });
+      cleanups.push(() => own.close());
+      const apiPort = await freePort();
+      await own.listen({ host: '127.0.0.1', port: apiPort });
+      workers.push({ db: own.db, apiPort });
+    }
+
+    const queue = [...journeys];
+    const runOne = async (worker, journey) => {
       const started = Date.now();
-      resetDb(service.db);
+      resetDb(worker.db);
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1,
         locale: 'ar',
         hasTouch: true,
       });
+      if (worker.apiPort !== null) {
+        const isServiceCall = (url) =>
+          url.origin === origin &&
+          (url.pathname.startsWith('/api/') || url.pathname === '/__test/reset');
+        await context.route(isServiceCall, async (route) => {
+          const target = new URL(route.request().url());
+          target.host = `127.0.0.1:${worker.apiPort}`;
+          const response = await route.fetch({ url: target.toString() });
+          await route.fulfill({ response });
+        });
+      }
       // tsx names functions with an `__name` helper that page.evaluate bodies then refer to.
       await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
       const page = await context.newPage();
@@ -119,7 +152,7 @@ async function main() {
             page,
             context,
             baseURL: origin,
-            db: service.db,
+            db: worker.db,
             prepareDevice: (state) => prepareDevice(context, page, origin, state),
           }),
           JOURNEY_TIMEOUT_MS,
@@ -145,7 +178,12 @@ async function main() {
         );
         for (const e of pageErrors) console.log(`      page error: ${e}`);
       }
-    }
+    };
+    await Promise.all(
+      workers.map(async (worker) => {
+        for (let next = queue.shift(); next; next = queue.shift()) await runOne(worker, next);
+      }),
+    );
   } catch (error) {
     console.error(`e2e setup failed: ${error?.stack ?? error}`);
     failed += Math.max(1, journeys.length - passed - failed);

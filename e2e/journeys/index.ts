@@ -1,9 +1,16 @@
-// The journeys `npm run e2e` runs, in order. Each starts from the service's seed and a fresh
+// The journeys `npm run e2e` runs, side by side. Each starts from the service's seed and a fresh
 // browser context (empty storage).
 import type { Journey } from '../harness/types';
 import { deviceState } from './deviceState';
 import { rtlRoot } from './rtlRoot';
+import { shellJourneys } from './shellJourneys';
 import { startJourneys } from './startJourneys';
 import { walletJourneys } from './walletJourneys';
 
-export const journeys: Journey[] = [rtlRoot, deviceState, ...startJourneys, ...walletJourneys];
+export const journeys: Journey[] = [
+  rtlRoot,
+  deviceState,
+  ...startJourneys,
+  ...shellJourneys,
+  ...walletJourneys,
+];

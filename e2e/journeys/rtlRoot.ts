@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { settled } from '../harness/screen';
 import type { Journey } from '../harness/types';
 
 interface Layout {
@@ -60,9 +61,9 @@ export const rtlRoot: Journey = {
     while (Date.now() < deadline) {
       layout = await measure(page);
       if (layout.texts.some(alignedToStart)) break;
-      const skip = page.getByText('تخطي', { exact: true });
+      const skip = page.getByTestId('onboarding.skip');
       if (await skip.isVisible().catch(() => false)) await skip.click();
-      await page.waitForTimeout(250);
+      await settled(page).catch(() => undefined);
     }
 
     assert.ok(layout.texts.length > 0, 'no Arabic text on the screen');

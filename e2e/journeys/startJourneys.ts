@@ -1,46 +1,8 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-
-import type { Page } from 'playwright-core';
 
 import { signedInAs } from '../harness/deviceState';
+import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
-
-type Scheme = 'light' | 'dark';
-
-const artifacts = path.resolve(process.cwd(), 'e2e', 'artifacts');
-
-/** Saves a screenshot of what the page shows now under e2e/artifacts/. */
-async function shot(page: Page, name: string, scheme: Scheme): Promise<void> {
-  // Let entering animations settle before the picture.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(artifacts, `${name}-${scheme}.png`) });
-}
-
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
-
-/** The page background, to tell the light theme from the dark one. */
-async function backgroundLuminance(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let el: Element | null = document.elementFromPoint(195, 300);
-    while (el) {
-      const bg = getComputedStyle(el).backgroundColor;
-      const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(bg);
-      if (m && (m[4] === undefined || Number(m[4]) > 0.5)) {
-        return (0.2126 * Number(m[1]) + 0.7152 * Number(m[2]) + 0.0722 * Number(m[3])) / 255;
-      }
-      el = el.parentElement;
-    }
-    return 1;
-  });
-}
-
-async function expectScheme(page: Page, scheme: Scheme): Promise<void> {
-  const luminance = await backgroundLuminance(page);
-  if (scheme === 'dark') assert.ok(luminance < 0.3, `dark page expected, luminance ${luminance}`);
-  else assert.ok(luminance > 0.7, `light page expected, luminance ${luminance}`);
-}
 
 /** A first start: splash, the three slides, the welcome screen, then the guest shell. */
 function firstStart(scheme: Scheme): Journey {
@@ -54,16 +16,18 @@ function firstStart(scheme: Scheme): Journey {
       await expectScheme(page, scheme);
       await shot(page, 'onboarding', scheme);
 
-      await page.getByText('التالي', { exact: true }).click();
+      await page.getByTestId('onboarding.next').click();
       await visibleText(page, 'حماية من الاحتيال');
-      await page.getByText('التالي', { exact: true }).click();
+      await page.getByTestId('onboarding.next').click();
       await visibleText(page, 'توصيل لكل المحافظات');
-      await page.getByText('ابدأ الآن', { exact: true }).click();
+      await visibleText(page, 'ابدأ الآن');
+      await shot(page, 'onboarding-last', scheme);
+      await page.getByTestId('onboarding.next').click();
 
       await visibleText(page, 'كيف تريد استخدام نوفاري؟');
       await shot(page, 'welcome', scheme);
 
-      await page.getByText('تصفح كزائر', { exact: true }).click();
+      await page.getByTestId('welcome.guest').click();
       await page.getByTestId('shell.guest').waitFor({ state: 'visible' });
       await visibleText(page, 'سجّل للمتابعة والشراء');
       await visibleText(page, 'استكشاف');
@@ -109,7 +73,7 @@ function merchantSession(scheme: Scheme): Journey {
       await expectScheme(page, scheme);
       await shot(page, 'merchant-shell', scheme);
 
-      await page.getByLabel('نشر جديد').click();
+      await page.getByTestId('shell.create').click();
       await visibleText(page, 'ماذا تريد أن تنشر؟');
       for (const title of ['منتج جديد', 'منشور', 'قصة']) await visibleText(page, title);
       await shot(page, 'create-menu', scheme);

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, I18nManager, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +16,8 @@ import { AppTextButton } from '@/core/widgets/AppTextButton';
 
 interface _Slide {
   icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  /** The picture faces a way (drawn facing right): mirrored in right to left. */
+  directional?: boolean;
   title: string;
   body: string;
 }
@@ -33,6 +35,7 @@ export const onboardingSlides: readonly _Slide[] = [
   },
   {
     icon: 'truck-delivery',
+    directional: true,
     title: 'توصيل لكل المحافظات',
     body: 'نوصل طلبك أينما كنت عبر شبكة مكاتب الأمانات المنتشرة في كل محافظات اليمن، مع رقم إرسالية لتتبع الطلب.',
   },
@@ -138,6 +141,8 @@ export function OnboardingScreen(): React.JSX.Element {
                   name={slide.icon}
                   size={diameter * 0.42}
                   color={theme.colors.primary}
+                  style={slide.directional && I18nManager.isRTL ? styles.mirrored : undefined}
+                  testID={`onboarding.slide.${page}.icon`}
                 />
               </View>
               <Text style={[styles.title, fontOf(700)]} accessibilityRole="header">
@@ -200,6 +205,7 @@ const styles = StyleSheet.create({
   slide: { alignItems: 'center' },
   title: { marginTop: 36, fontSize: 22, textAlign: 'center' },
   body: { marginTop: 14, fontSize: 15, lineHeight: 15 * 1.7, textAlign: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
   bottom: { paddingHorizontal: 24, paddingBottom: 24 },

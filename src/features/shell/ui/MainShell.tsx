@@ -293,11 +293,13 @@ function NavigationBar({ tabs, shown, onSelect }: BarProps): React.JSX.Element {
             >
               <TabIcon
                 tab={t}
+                index={i}
                 selected={selected}
                 color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
               />
             </View>
             <Text
+              testID={`shell.tab.${i}.label`}
               style={[
                 styles.navLabel,
                 {
@@ -317,6 +319,9 @@ function NavigationBar({ tabs, shown, onSelect }: BarProps): React.JSX.Element {
 
 const fabSize = 56;
 const notchMargin = 7;
+/** The bar is six equal slots with the third one free: the button stands over its centre (2.5
+ * slots from the start), so it covers no item at any width. */
+const freeSlotCentre = `${(2.5 / 6) * 100}%` as const;
 
 /** The merchant's bar: five items around a notch that holds the central create button. */
 function MerchantBar({
@@ -340,8 +345,11 @@ function MerchantBar({
         onSelect={onSelect}
         style={styles.merchantItem}
       >
-        <TabIcon tab={t} selected={selected} color={color} />
-        <Text style={[styles.merchantLabel, { color, ...fontOf(selected ? 700 : 500) }]}>
+        <TabIcon tab={t} index={i} selected={selected} color={color} />
+        <Text
+          style={[styles.merchantLabel, { color, ...fontOf(selected ? 700 : 500) }]}
+          testID={`shell.tab.${i}.label`}
+        >
           {t.label}
         </Text>
       </TabButton>
@@ -421,15 +429,22 @@ function TabButton({
 
 function TabIcon({
   tab,
+  index,
   selected,
   color,
 }: {
   tab: ShellTab;
+  index: number;
   selected: boolean;
   color: string;
 }): React.JSX.Element {
   const icon = (
-    <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+    <MaterialCommunityIcons
+      name={selected ? tab.selectedIcon : tab.icon}
+      size={24}
+      color={color}
+      testID={`shell.tab.${index}.icon`}
+    />
   );
   return tab.showChatBadge ? <ChatBadgeIcon>{icon}</ChatBadgeIcon> : icon;
 }
@@ -442,7 +457,7 @@ function ChatBadgeIcon({ children }: { children: React.ReactNode }): React.JSX.E
     <View>
       {children}
       {text !== null && (
-        <Badge size={16} style={styles.badge} testID="shell.chatBadge">
+        <Badge size={16} style={[styles.badge, fontOf(600)]} testID="shell.chatBadge">
           {text}
         </Badge>
       )}
@@ -474,12 +489,13 @@ const styles = StyleSheet.create({
   },
   navLabel: { fontSize: 12, marginTop: 4 },
   merchantBar: { flexDirection: 'row', height: 64, alignItems: 'center' },
-  merchantItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Items fill the bar's height, so each touch target is 64 high.
+  merchantItem: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   merchantLabel: { fontSize: 10.5, marginTop: 2 },
-  notch: { position: 'absolute', start: '50%' },
+  notch: { position: 'absolute', start: freeSlotCentre },
   fab: {
     position: 'absolute',
-    start: '50%',
+    start: freeSlotCentre,
     backgroundColor: brandColor,
     borderRadius: fabSize / 2,
   },
