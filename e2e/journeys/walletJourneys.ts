@@ -8,22 +8,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { signedInAs } from '../harness/deviceState';
+import { type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
 
-type Scheme = 'light' | 'dark';
-
-const artifacts = path.resolve(process.cwd(), 'e2e', 'artifacts');
 const transferPicture = path.resolve(process.cwd(), 'local-service/storage/stores/honey-logo.png');
 const OFFLINE = 'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
-
-async function shot(page: Page, name: string, scheme: Scheme): Promise<void> {
-  // Let entering animations settle before the picture.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(artifacts, `${name}-${scheme}.png`) });
-}
-
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
 async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
