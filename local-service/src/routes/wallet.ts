@@ -22,6 +22,16 @@ import {
 
 import { readForm } from './uploads';
 
+// The ledger is reached from here too, where the other endpoints look for the wallet.
+export {
+  holdForOrder,
+  payFromWallet,
+  refundToWallet,
+  releaseToMerchant,
+  walletOf,
+  WalletShortfall,
+} from '../wallet';
+
 export const WALLET_PAGE_SIZE = 15;
 
 /** The signed-in customer or merchant; a delegate has no wallet of their own. */
