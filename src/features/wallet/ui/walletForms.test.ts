@@ -60,6 +60,9 @@ describe('the withdrawal checks', () => {
     ['NaN', null, TOO_LOW],
     ['1000.555', null, TOO_LOW],
     ['-5000', null, TOO_LOW],
+    [' 150 ', null, TOO_LOW],
+    ['100.555', null, TOO_LOW],
+    ['-5', null, TOO_LOW],
   ])('amount %j with balance %j → %s', (amount, balance, message) => {
     expect(amountError(amount, balance)).toBe(message);
   });
