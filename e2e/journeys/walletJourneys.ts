@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { signedInAs } from '../harness/deviceState';
-import { type Scheme, shot, visibleText } from '../harness/screen';
+import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
 
 const transferPicture = path.resolve(process.cwd(), 'local-service/storage/stores/honey-logo.png');
@@ -33,6 +33,7 @@ async function openWallet({ page, baseURL, db, prepareDevice }: JourneyContext, 
   await prepareDevice(state);
   await page.goto(`${baseURL}/`);
   await page.getByTestId('wallet.list').waitFor({ state: 'visible' });
+  await expectScheme(page, scheme);
 }
 
 /** Fills a text field by its test ID (the kit field puts it on the input itself). */
