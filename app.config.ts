@@ -19,6 +19,14 @@ const config: ExpoConfig = {
     package: 'ye.nuvari.app',
     softwareKeyboardLayoutMode: 'resize',
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Added by modules for features the app does not have: drawing over other apps (the
+    // development menu's overlay) and shared storage (every file the app keeps is in its own
+    // folders, and the gallery is read through the system's photo picker, which needs none).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
@@ -54,7 +62,14 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-location', { locationWhenInUsePermission: 'نستخدم موقعك لتحديد عنوان التوصيل' }],
-    ['expo-audio', { microphonePermission: 'يحتاج التطبيق إلى الميكروفون لتسجيل الرسائل الصوتية' }],
+    // Voice messages play while the chat is on screen: no playback service in the background.
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'يحتاج التطبيق إلى الميكروفون لتسجيل الرسائل الصوتية',
+        enableBackgroundPlayback: false,
+      },
+    ],
     ['expo-local-authentication', { faceIDPermission: 'لفتح التطبيق بالبصمة' }],
   ],
 };

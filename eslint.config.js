@@ -26,6 +26,22 @@ const physicalSideRules = physicalSides.map((name) => ({
   message: `Use start/end style properties instead of '${name}'.`,
 }));
 
+// A package's index that requires every file it has ships all of them: import the one used by path.
+const wholePackageImports = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the icon set by its path, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+  },
+  {
+    name: '@expo-google-fonts/cairo',
+    message: "Import the weight by its path, e.g. '@expo-google-fonts/cairo/400Regular'.",
+  },
+  {
+    name: '@material/material-color-utilities',
+    message: 'The colour schemes are a table in src/core/theme; the library is for its test.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -35,6 +51,7 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-restricted-syntax': ['error', ...physicalSideRules],
+      'no-restricted-imports': ['error', { paths: wholePackageImports }],
     },
   },
   {
@@ -45,6 +62,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            ...wholePackageImports,
             {
               name: 'react-native-paper',
               importNames: ['Button'],
@@ -71,5 +89,10 @@ module.exports = defineConfig([
   {
     files: ['local-service/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // The test that recomputes the colour scheme table from the seed.
+    files: ['src/core/theme/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

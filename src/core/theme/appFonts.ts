@@ -1,11 +1,11 @@
-import {
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  Cairo_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/cairo';
+// Each weight by its own path: the package's index requires the files of all nine weights, and
+// every file a module requires ships with the app.
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
+import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
+import { useFonts } from '@expo-google-fonts/cairo/useFonts';
 
 /** A text style that selects one weight of the app's font. */
 export interface AppFont {

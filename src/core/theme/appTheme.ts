@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { useColorScheme } from 'react-native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { MD3Theme } from 'react-native-paper';
 import { withOpacity } from '@/core/utils/color';
 
 import { type AppFont, cairoFamily, fontOf } from './appFonts';
+import { generatedScheme, schemeSeed } from './generatedScheme';
 import { argbToCss, StatusColors } from './statusColors';
 
 export type Brightness = 'light' | 'dark';
@@ -16,7 +16,7 @@ type MD3Typescale = MD3Theme['fonts'];
 type MD3Type = MD3Typescale['bodyLarge'];
 
 /** The brand colour that the whole scheme is generated from. */
-export const seedColor = 0xff0e7a5f;
+export const seedColor = schemeSeed;
 
 /** The brand colour as CSS ("#0E7A5F"), the same in both themes. */
 export const brandColor = argbToCss(seedColor);
@@ -141,7 +141,7 @@ const cardColor: Record<Brightness, string> = {
 };
 
 function buildColors(brightness: Brightness): AppColors {
-  const s = new SchemeTonalSpot(Hct.fromInt(seedColor), brightness === 'dark', 0);
+  const s = generatedScheme[brightness];
   const c = (argb: number): string => argbToCss(argb);
   const replaced = replacedRoles[brightness];
   const onSurface = c(s.onSurface);
@@ -185,7 +185,7 @@ function buildColors(brightness: Brightness): AppColors {
     inversePrimary: c(s.inversePrimary),
     shadow: c(s.shadow),
     scrim: c(s.scrim),
-    backdrop: withOpacity(c(s.neutralVariantPalette.tone(20)), 0.4),
+    backdrop: withOpacity(c(s.neutralVariant20), 0.4),
     // Paper's elevated surfaces take the scheme's surface containers.
     elevation: {
       level0: 'transparent',
