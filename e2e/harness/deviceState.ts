@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { issueToken } from '../../local-service/src/auth';
-import { userObject } from '../../local-service/src/routes/auth';
+import { userObject } from '../../local-service/src/routes/accounts';
 import type { Db } from '../../local-service/src/state';
 import {
   WEB_DOCUMENTS_DIR,

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { fail, invalid, ok, paged } from '../envelope';
 import { once } from '../idempotency';
+import { bodyOf } from '../requests';
 import { findById, nextId, type Db, type Row, type UserRow } from '../state';
 
 import { readForm } from './uploads';
@@ -142,7 +143,7 @@ async function readDraft(req: FastifyRequest, uploadsDir: string, prefix: string
       audio: form.files.audio ? `uploads/${form.files.audio.name}` : null,
     };
   }
-  const json = (req.body ?? {}) as Record<string, unknown>;
+  const json = bodyOf(req);
   return { type: json.type, body: json.body, productId: json.product_id, image: null, audio: null };
 }
 
@@ -165,7 +166,7 @@ export const conversationRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/conversations', async (req, reply) => {
     const user = requireUser(req);
-    const json = (req.body ?? {}) as Record<string, unknown>;
+    const json = bodyOf(req);
     let customerId: number;
     let storeId: number;
     let orderId: number | null = null;

@@ -2,17 +2,23 @@
 // under "/api/v1". Add a new file's plugin to this list.
 import type { FastifyPluginAsync } from 'fastify';
 
-import { authRoutes } from './auth';
+import { accountRoutes } from './accounts';
 import { conversationRoutes } from './conversations';
+import { deviceRoutes } from './devices';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
+import { profileRoutes } from './profile';
+import { referenceDataRoutes } from './referenceData';
 import { walletRoutes } from './wallet';
 import { searchRoutes } from './search';
 
 export const routes: FastifyPluginAsync[] = [
   healthRoutes,
-  authRoutes,
+  accountRoutes,
+  profileRoutes,
+  deviceRoutes,
+  referenceDataRoutes,
   notificationRoutes,
   orderRoutes,
   conversationRoutes,

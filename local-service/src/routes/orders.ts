@@ -9,6 +9,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { requireUser } from '../auth';
 import { fail, invalid, ok } from '../envelope';
+import { bodyOf, isObject } from '../requests';
 import { once } from '../idempotency';
 import { extra, findById, nextId, type Db, type Row } from '../state';
 
@@ -18,9 +19,6 @@ const PAYMENT_METHODS = ['escrow', 'wallet', 'direct', 'cod'];
 
 /** "user id:key" → the order that key made. */
 const madeByKey = (db: Db) => extra(db, 'order-idempotency', () => new Map<string, number>());
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 interface OrderItemInput {
   product_id: number;
@@ -91,7 +89,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const earlier = key === null ? undefined : made.get(`${user.id}:${key}`);
     const existing = earlier === undefined ? undefined : findById(app.db.orders, earlier);
     if (existing) return ok(existing, 'تم إنشاء الطلب');
-    const order = placeOrder(app.db, user.id, isObject(req.body) ? req.body : {});
+    const order = placeOrder(app.db, user.id, bodyOf(req));
     if (key !== null) made.set(`${user.id}:${key}`, order.id);
     reply.code(201);
     return ok(order, 'تم إنشاء الطلب');

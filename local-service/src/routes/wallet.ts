@@ -9,6 +9,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth';
 import { fail, invalid, ok, paged } from '../envelope';
+import { bodyOf } from '../requests';
 import type { UserRow } from '../state';
 import {
   hasWallet,
@@ -88,8 +89,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/wallet/withdraw', async (req) => {
     const user = walletOwner(req);
-    const body = typeof req.body === 'object' && req.body !== null ? req.body : {};
-    requestWithdrawal(app.db, user.id, body as Record<string, unknown>);
+    requestWithdrawal(app.db, user.id, bodyOf(req));
     return ok(null, 'تم استلام طلب السحب وخُصم المبلغ من رصيدك');
   });
 };

@@ -1,9 +1,5 @@
-// Accounts: sign-in, one-time codes, registration, password reset, the username check, the
-// profile with its updates, logout, push device registration and the governorates.
-import { createReadStream, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
+// Accounts: sign-in, one-time codes, registration, password reset, the username check and
+// logout; the user object every answer about a user carries.
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import {
@@ -15,7 +11,8 @@ import {
   revokeToken,
   setPassword,
 } from '../auth';
-import { fail, invalid, ok } from '../envelope';
+import { invalid, ok } from '../envelope';
+import { bodyOf, textOf } from '../requests';
 import { newStoreRow } from '../seed/catalog';
 import { type Db, extra, findById, nextId, type Role, type Row, type UserRow } from '../state';
 
@@ -28,29 +25,19 @@ const VERIFIED_FOR_MS = 10 * 60 * 1000;
 const USERNAME = /^[a-zA-Z][a-zA-Z0-9_.]{2,29}$/;
 const PHONE = /^(967)?7\d{8}$/;
 
-/** Per-service state that is not part of the seed: codes, verified phones, push devices. */
+/** Per-service state that is not part of the seed: codes sent and verified phones. */
 interface AccountState {
   codes: Map<string, string>;
   verified: Map<string, number>;
-  devices: Map<string, { user_id: number; platform: string }>;
 }
 const accountState = (db: Db): AccountState =>
-  extra(db, 'accounts', () => ({ codes: new Map(), verified: new Map(), devices: new Map() }));
-
-/** Registered push tokens of a service, for tests. */
-export function registeredDevices(db: Db): Map<string, { user_id: number; platform: string }> {
-  return accountState(db).devices;
-}
+  extra(db, 'accounts', () => ({ codes: new Map(), verified: new Map() }));
 
 /** Phone numbers compared in their local form: "967" dropped. */
 function localPhone(value: unknown): string {
   const text = String(value ?? '').replace(/[\s\-()+]/g, '');
   return text.startsWith('967') && text.length === 12 ? text.slice(3) : text;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body !== null && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
 
 /** The user object as answers carry it; a merchant's "owned_store" follows the stores table. */
 export function userObject(db: Db, user: UserRow): Record<string, unknown> {
@@ -101,7 +88,8 @@ function checkPhone(phone: unknown): string {
   return value;
 }
 
-function checkPlace(db: Db, governorateId: unknown, cityId: unknown): void {
+/** A governorate, and a city of it when one is given; refused per field otherwise. */
+export function checkPlace(db: Db, governorateId: unknown, cityId: unknown): void {
   const governorate = findById(db.governorates, governorateId);
   if (!governorate) throw invalid({ governorate_id: 'اختر المحافظة' });
   if (cityId === undefined || cityId === null || cityId === '') return;
@@ -111,10 +99,10 @@ function checkPlace(db: Db, governorateId: unknown, cityId: unknown): void {
 
 function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
   const db = app.db;
-  const b = body(req);
+  const b = bodyOf(req);
   const errors: Record<string, string> = {};
-  const fullName = text(b.full_name);
-  const username = text(b.username);
+  const fullName = textOf(b.full_name);
+  const username = textOf(b.username);
   const phone = localPhone(b.phone);
   const password = typeof b.password === 'string' ? b.password : '';
   if (fullName.split(/\s+/).filter((part) => part.length >= 2).length < 4) {
@@ -130,7 +118,7 @@ function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
   }
   if (password.length < 8) errors.password = 'كلمة المرور 8 أحرف على الأقل';
   if (role === 'merchant') {
-    if (!text(b.store_name)) errors.store_name = 'أدخل اسم المتجر';
+    if (!textOf(b.store_name)) errors.store_name = 'أدخل اسم المتجر';
     if (b.store_type !== 'home' && b.store_type !== 'physical') {
       errors.store_type = 'اختر نوع المتجر';
     }
@@ -163,10 +151,10 @@ function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
       newStoreRow({
         id: storeId,
         owner_id: id,
-        name: text(b.store_name),
+        name: textOf(b.store_name),
         slug: `store-${storeId}`,
         username: `store_${storeId}`,
-        description: text(b.store_description),
+        description: textOf(b.store_description),
         phone,
         governorate_id: user.governorate_id,
         city_id: user.city_id,
@@ -182,9 +170,7 @@ function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
   return { token: issueToken(db, user), user: userObject(db, user) };
 }
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
-  const uploads = mkdtempSync(path.join(tmpdir(), 'nuvari-avatars-'));
-
+export const accountRoutes: FastifyPluginAsync = async (app) => {
   // HTTP clients label an empty POST (logout) as a form; read such bodies as form fields.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -193,8 +179,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   );
 
   app.post('/auth/login', async (req) => {
-    const b = body(req);
-    const identifier = text(b.identifier);
+    const b = bodyOf(req);
+    const identifier = textOf(b.identifier);
     const password = typeof b.password === 'string' ? b.password : '';
     if (!identifier) throw invalid({ identifier: 'أدخل رقم الهاتف أو اسم المستخدم' });
     if (!password) throw invalid({ password: 'أدخل كلمة المرور' });
@@ -220,16 +206,16 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/auth/otp/send', async (req) => {
-    const phone = checkPhone(body(req).phone);
+    const phone = checkPhone(bodyOf(req).phone);
     accountState(app.db).codes.set(phone, OTP_CODE);
     return ok({ resend_after_seconds: RESEND_AFTER_SECONDS }, 'تم إرسال رمز التحقق عبر واتساب');
   });
 
   app.post('/auth/otp/verify', async (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const phone = checkPhone(b.phone);
     const state = accountState(app.db);
-    if (state.codes.get(phone) === undefined || text(b.code) !== state.codes.get(phone)) {
+    if (state.codes.get(phone) === undefined || textOf(b.code) !== state.codes.get(phone)) {
       throw invalid({ code: 'رمز التحقق غير صحيح' });
     }
     state.codes.delete(phone);
@@ -248,7 +234,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/auth/password/reset', async (req) => {
-    const b = body(req);
+    const b = bodyOf(req);
     const phone = checkPhone(b.phone);
     const password = typeof b.password === 'string' ? b.password : '';
     if (password.length < 8) throw invalid({ password: 'كلمة المرور 8 أحرف على الأقل' });
@@ -268,81 +254,10 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/auth/username-check', async (req) => {
-    const u = text((req.query as { u?: unknown } | undefined)?.u);
+    const u = textOf((req.query as { u?: unknown } | undefined)?.u);
     const valid = USERNAME.test(u);
     const taken = app.db.users.some((user) => user.username.toLowerCase() === u.toLowerCase());
     return ok({ valid, available: valid && !taken });
-  });
-
-  app.get('/profile', async (req) => ok({ user: userObject(app.db, requireUser(req)) }));
-
-  const applyProfile = (user: UserRow, fields: Record<string, unknown>): void => {
-    const has = (key: string) => Object.hasOwn(fields, key);
-    const governorateId = has('governorate_id') ? fields.governorate_id : user.governorate_id;
-    const cityId = has('city_id') ? fields.city_id : has('governorate_id') ? null : user.city_id;
-    if (has('governorate_id') || has('city_id')) checkPlace(app.db, governorateId, cityId);
-    if (has('governorate_id')) user.governorate_id = Number(governorateId);
-    if (has('governorate_id') || has('city_id')) {
-      user.city_id =
-        cityId === null || cityId === undefined || cityId === '' ? null : Number(cityId);
-    }
-    if (has('alias')) {
-      const alias = text(fields.alias);
-      if (alias.length > 40) throw invalid({ alias: 'اللقب طويل جداً' });
-      user.alias = alias === '' ? null : alias;
-    }
-  };
-
-  app.patch('/profile', async (req) => {
-    const user = requireUser(req);
-    applyProfile(user, body(req));
-    return ok({ user: userObject(app.db, user) }, 'تم حفظ التعديلات');
-  });
-
-  // A profile update with a picture: a multipart form with "_method" "PATCH".
-  app.post('/profile', async (req) => {
-    const user = requireUser(req);
-    if (!req.isMultipart()) throw fail(422, undefined, { avatar: ['أرفق صورة'] });
-    const fields: Record<string, unknown> = {};
-    let avatar: string | null = null;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'avatar') {
-          await part.toBuffer();
-          continue;
-        }
-        const ext = path.extname(part.filename || '').toLowerCase() || '.jpg';
-        if (!['.jpg', '.jpeg', '.png', '.webp'].includes(ext)) {
-          throw invalid({ avatar: 'صيغة الصورة غير مدعومة' });
-        }
-        const name = `user-${user.id}-${Date.now()}${ext}`;
-        writeFileSync(path.join(uploads, name), await part.toBuffer());
-        avatar = name;
-      } else {
-        fields[part.fieldname] = part.value;
-      }
-    }
-    if (fields._method !== 'PATCH') throw fail(405, 'الطريقة غير مدعومة');
-    delete fields._method;
-    if (fields.city_id === '') delete fields.city_id;
-    applyProfile(user, fields);
-    if (avatar) {
-      const host = req.headers.host ?? '127.0.0.1';
-      user.avatar = `${req.protocol}://${host}/api/v1/media/avatars/${avatar}`;
-    }
-    return ok({ user: userObject(app.db, user) }, 'تم حفظ التعديلات');
-  });
-
-  app.get<{ Params: { name: string } }>('/media/avatars/:name', async (req, reply) => {
-    const name = path.basename(req.params.name);
-    const file = path.join(uploads, name);
-    if (name !== req.params.name || !existsSync(file)) throw fail(404);
-    const type = name.endsWith('.png')
-      ? 'image/png'
-      : name.endsWith('.webp')
-        ? 'image/webp'
-        : 'image/jpeg';
-    return reply.type(type).send(createReadStream(file));
   });
 
   app.post('/auth/logout', async (req) => {
@@ -351,23 +266,4 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if (token) revokeToken(app.db, token);
     return ok(null, 'تم تسجيل الخروج');
   });
-
-  app.post('/devices', async (req) => {
-    const user = requireUser(req);
-    const b = body(req);
-    const token = text(b.fcm_token);
-    if (!token) throw invalid({ fcm_token: 'هذا الحقل مطلوب' });
-    registeredDevices(app.db).set(token, { user_id: user.id, platform: text(b.platform) });
-    return ok(null);
-  });
-
-  app.delete('/devices', async (req) => {
-    const user = requireUser(req);
-    const token = text(body(req).fcm_token);
-    const devices = registeredDevices(app.db);
-    if (devices.get(token)?.user_id === user.id) devices.delete(token);
-    return ok(null);
-  });
-
-  app.get('/governorates', async () => ok(app.db.governorates));
 };

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { seedPassword, seedTokens } from '../seed';
 import { buildServer } from '../server';
-import { OTP_CODE, registeredDevices } from './auth';
+import { OTP_CODE } from './accounts';
+import { registeredDevices } from './devices';
 
 let app: FastifyInstance;
 
