@@ -40,6 +40,7 @@ describe('ChatUnreadCubit refresh', () => {
   it.each<[string, ApiResult<unknown>, number]>([
     ['publishes the total', total(12), 12],
     ['truncates a fractional total', total(4.7), 4],
+    ['a negative total is 0', total(-2), 0],
     ['an answer without data gives 0', new ApiSuccess<unknown>(null), 0],
     ['data without "unread_total" gives 0', new ApiSuccess<unknown>({}), 0],
     ['a failure keeps the count', new ApiFailure<unknown>('لا يوجد اتصال'), 3],

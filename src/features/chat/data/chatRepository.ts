@@ -44,7 +44,8 @@ export class ChatRepository {
   /** The user's unread messages over all conversations: the data's "unread_total", 0 when absent. */
   async unreadTotal(): Promise<ApiResult<number>> {
     const result = await this.client.get('/conversations/unread-count');
-    return mapped(result, (data) => asInt(asObject(data)?.unread_total, 0));
+    // A count below 0 (a service-side miscount) would show as a negative badge.
+    return mapped(result, (data) => Math.max(0, asInt(asObject(data)?.unread_total, 0)));
   }
 
   /** One page of a conversation's messages: page 1 the newest, each page newest first. */

@@ -47,6 +47,7 @@ describe('NotificationsCubit.refreshBadge', () => {
       null,
     ],
     ['a meta without the count gives 0', page({}), 0, null],
+    ['a negative count is 0', page({ unread_count: -4 }), 0, null],
     ['data without meta gives 0', new ApiSuccess<unknown>({ items: [] }), 0, null],
     ['data that is not an object gives 0', new ApiSuccess<unknown>(null), 0, null],
     ['a failure changes nothing', new ApiFailure<unknown>('لا يوجد اتصال'), 3, 'تعذر التحميل'],

@@ -63,7 +63,8 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
       failure: () => undefined,
       success: (data) => {
         const meta = asObject(asObject(data)?.meta);
-        const unreadCount = meta ? asInt(meta.unread_count, 0) : 0;
+        // Never below 0, whatever the service counted.
+        const unreadCount = meta ? Math.max(0, asInt(meta.unread_count, 0)) : 0;
         this.emit(this.state.copyWith({ unreadCount }));
       },
     });
