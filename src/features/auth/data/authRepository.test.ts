@@ -211,6 +211,9 @@ describe('answers', () => {
   it.each([
     ['a user without a token', { needs_selection: false, user: { id: 1 } }],
     ['a token without a user', { token: 't', user: 'x' }],
+    ['an empty token', { token: '', user: { id: 1 } }],
+    ['a blank token', { token: '  ', user: { id: 1 } }],
+    ['a token that is not text', { token: 42, user: { id: 1 } }],
     ['no data', null],
   ])('sign-in with %s is the unexpected answer', async (_label, value) => {
     answer('/auth/login', value);
@@ -231,6 +234,8 @@ describe('answers', () => {
     expect(result).toBeInstanceOf(ApiSuccess);
     expect(result).toMatchObject({ message: 'أهلاً', data: { token: 'tok', user: { id: 9 } } });
     answer('/auth/register/customer', { needs_selection: true, accounts: [] });
+    expectUnexpected(await repo().register(customer));
+    answer('/auth/register/customer', { token: '', user: { id: 9, role: 'customer' } });
     expectUnexpected(await repo().register(customer));
   });
 

@@ -131,11 +131,13 @@ function readSelection(data: unknown): AuthNeedsSelection | null {
   return new AuthNeedsSelection(accounts.filter(isJsonObject).map(AccountChoice.fromJson));
 }
 
-/** A "user" object with a "token" text, or null. */
+/**
+ * A "user" object with a "token" text, or null. An empty token is no session: every request of
+ * it would be refused, and nothing would ever end it.
+ */
 function readSession(data: unknown): AuthSession | null {
-  if (!isJsonObject(data) || !isJsonObject(data.user) || typeof data.token !== 'string') {
-    return null;
-  }
+  if (!isJsonObject(data) || !isJsonObject(data.user)) return null;
+  if (typeof data.token !== 'string' || data.token.trim() === '') return null;
   return { token: data.token, user: User.fromJson(data.user) };
 }
 
