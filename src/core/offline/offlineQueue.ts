@@ -8,7 +8,7 @@ import type { ApiResult } from '@/core/api/apiResult';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { ObservableValue } from '@/core/network/observableValue';
 import { fs as platformFs, type FileSystem } from '@/core/platform/fileSystem';
-import { boxes, type Box, type BoxStore } from '@/core/storage/box';
+import { boxes, type Box, type BoxKey, type BoxStore } from '@/core/storage/box';
 import {
   readSession,
   sameUser,
@@ -78,10 +78,11 @@ export function isInside(path: string, dir: string): boolean {
   return outer.every((part, i) => inner[i] === part);
 }
 
+/** Decimal ids in numeric order: the shorter number is the smaller once leading zeros are gone. */
 const compareIds = (a: OfflineOp, b: OfflineOp): number => {
-  const x = BigInt(a.id);
-  const y = BigInt(b.id);
-  return x < y ? -1 : x > y ? 1 : 0;
+  const x = a.id.replace(/^0+(?=\d)/, '');
+  const y = b.id.replace(/^0+(?=\d)/, '');
+  return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0);
 };
 
 export class OfflineQueue {
@@ -105,6 +106,8 @@ export class OfflineQueue {
    * not shown as pending, and removed at the start of the next run.
    */
   private readonly finished = new Set<string>();
+  /** Decoded entries by key, with the stored text they were decoded from. */
+  private readonly decoded = new Map<BoxKey, { text: unknown; op: OfflineOp | null }>();
   private readonly listeners = new Set<(result: OfflineOpResult) => void>();
   private readonly options: OfflineQueueOptions;
 
@@ -153,6 +156,8 @@ export class OfflineQueue {
   async init(): Promise<void> {
     if (this.openBox) return;
     this.box = await (this.options.boxes ?? boxes).openBox(OFFLINE_QUEUE_BOX);
+    this.decoded.clear();
+    this.noteLargestId(this.box);
     this._refreshCount();
     if (!this.watching) {
       this.watching = true;
@@ -366,16 +371,26 @@ export class OfflineQueue {
     }
   }
 
-  /** Every readable entry, by id. */
+  /** Every readable entry, by id. Entries are decoded once per stored text, not on every read. */
   private readAll(): OfflineOp[] {
     const box = this.openBox;
     if (!box) return [];
     const now = () => new Date(this.clock.now());
     const ops: OfflineOp[] = [];
-    for (const key of box.keys()) {
-      const op = OfflineOp.fromStored(box.get(key), now);
+    const keys = box.keys();
+    for (const key of keys) {
+      const text = box.get(key);
+      let known = this.decoded.get(key);
+      if (!known || known.text !== text) {
+        known = { text, op: OfflineOp.fromStored(text, now) };
+        this.decoded.set(key, known);
+      }
       // An entry whose id is not its key could never be removed after sending; it is not sent.
-      if (op && op.id === String(key)) ops.push(op);
+      if (known.op && known.op.id === String(key)) ops.push(known.op);
+    }
+    if (this.decoded.size > keys.length) {
+      const live = new Set(keys);
+      for (const key of this.decoded.keys()) if (!live.has(key)) this.decoded.delete(key);
     }
     return ops.sort(compareIds);
   }
@@ -396,19 +411,21 @@ export class OfflineQueue {
     return count;
   }
 
-  /** Strictly increasing: the clock in microseconds, or one past the largest id seen. */
+  /**
+   * Strictly increasing: the clock in microseconds, or one past the largest id seen (the box's
+   * keys are read once when it opens; only this queue adds to it afterwards).
+   */
   private nextId(nowMs: number): string {
-    let largest = this.lastId;
-    const box = this.openBox;
-    if (box) {
-      for (const key of box.keys()) {
-        const text = String(key);
-        if (/^\d+$/.test(text) && BigInt(text) > largest) largest = BigInt(text);
-      }
-    }
     const fromClock = BigInt(Math.trunc(nowMs)) * 1000n;
-    const id = fromClock > largest ? fromClock : largest + 1n;
+    const id = fromClock > this.lastId ? fromClock : this.lastId + 1n;
     this.lastId = id;
     return id.toString();
+  }
+
+  private noteLargestId(box: Box): void {
+    for (const key of box.keys()) {
+      const text = String(key);
+      if (/^\d+$/.test(text) && BigInt(text) > this.lastId) this.lastId = BigInt(text);
+    }
   }
 }

@@ -60,6 +60,25 @@ export function saveSession(token: string, userJson: JsonMap): Promise<void> {
 }
 
 /**
+ * Deletes the token, then the stored user; each step is tried even when the other fails, and its
+ * error goes to `onError`.
+ */
+export function eraseSession(onError: (what: string, error: unknown) => void): Promise<void> {
+  return switchSession(async () => {
+    try {
+      await SecureStore.instance.deleteToken();
+    } catch (error) {
+      onError('Token delete failed', error);
+    }
+    try {
+      await LocalStore.clearSession();
+    } catch (error) {
+      onError('Session clear failed', error);
+    }
+  });
+}
+
+/**
  * The stored user's id with the token read for them; null while nobody is signed in, while a switch
  * is being written, or when the user changed during the token read.
  */
