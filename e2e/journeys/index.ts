@@ -2,6 +2,7 @@
 // browser context (empty storage).
 import type { Journey } from '../harness/types';
 import { deviceState } from './deviceState';
+import { lockJourneys } from './lockJourneys';
 import { rtlRoot } from './rtlRoot';
 import { shellJourneys } from './shellJourneys';
 import { startJourneys } from './startJourneys';
@@ -13,4 +14,5 @@ export const journeys: Journey[] = [
   ...startJourneys,
   ...shellJourneys,
   ...walletJourneys,
+  ...lockJourneys,
 ];
