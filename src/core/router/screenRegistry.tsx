@@ -6,6 +6,7 @@ import type React from 'react';
 import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
 import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
 import { SplashScreen } from '@/features/auth/ui/SplashScreen';
+import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
 import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
@@ -67,7 +68,7 @@ function registry(): Registry {
     UsernameChangeScreen: t.UsernameChangeScreen,
     NameChangeScreen: t.NameChangeScreen,
     PasswordChangeScreen: t.PasswordChangeScreen,
-    LockSettingsScreen: t.LockSettingsScreen,
+    LockSettingsScreen,
     NotificationSettingsScreen: t.NotificationSettingsScreen,
     DeleteAccountScreen: t.DeleteAccountScreen,
     FeedScreen: t.FeedScreen,

@@ -54,7 +54,6 @@ export const temporaryPageNames = [
   'UsernameChangeScreen',
   'NameChangeScreen',
   'PasswordChangeScreen',
-  'LockSettingsScreen',
   'NotificationSettingsScreen',
   'DeleteAccountScreen',
   'FeedScreen',
