@@ -118,6 +118,11 @@ export class AppRouter {
     this._backInterceptor = intercept;
   }
 
+  /** The interceptor in force, so one set for a while can put the previous one back. */
+  get backInterceptor(): (() => boolean) | null {
+    return this._backInterceptor;
+  }
+
   /** The location of the top page that has one (a pushed component keeps the one below). */
   get location(): string | null {
     if (!this.navigationRef.isReady()) return null;

@@ -88,7 +88,7 @@ describe('locking again after the background', () => {
 });
 
 describe('while the lock covers the app', () => {
-  it('hides the pages from screen readers and swallows the back action, until opened', async () => {
+  it('hides the pages from screen readers and swallows the back actions, until opened', async () => {
     const back = jest.spyOn(BackHandler, 'addEventListener');
     const t = await makeTestLock({ pin: PIN });
     await t.lock.init();
@@ -100,6 +100,8 @@ describe('while the lock covers the app', () => {
     expect(screen.queryByText(PAGE_TEXT)).toBeNull();
     const handler = back.mock.calls.at(-1)?.[1];
     expect(handler?.()).toBe(true);
+    // The browser's back is taken too, and handed back once the lock opens.
+    expect(appRouter.backInterceptor?.()).toBe(true);
 
     for (const d of PIN) fireEvent.press(screen.getByTestId(`lock_screen.key.${d}`));
     fireEvent.press(screen.getByTestId('lock_screen.enter'));
@@ -107,6 +109,7 @@ describe('while the lock covers the app', () => {
     expect(shown()).toBe(false);
     expect(screen.getByText(PAGE_TEXT)).toBeTruthy();
     expect(screen.getByTestId('lock_gate.pages').props.importantForAccessibility).toBe('auto');
+    expect(appRouter.backInterceptor).toBeNull();
     back.mockRestore();
   });
 

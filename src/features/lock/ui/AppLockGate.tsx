@@ -66,11 +66,16 @@ export function AppLockGate({
 
   const covered = lock.enabled && lock.locked;
 
-  // Android's back action would pop the pages under the lock screen.
+  // Android's back action, and the browser's, would pop the pages under the lock screen.
   useEffect(() => {
     if (!covered) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
+    const previous = appRouter.backInterceptor;
+    appRouter.setBackInterceptor(() => true);
+    return () => {
+      subscription.remove();
+      appRouter.setBackInterceptor(previous);
+    };
   }, [covered]);
 
   const pages = useRef<View>(null);
