@@ -1,6 +1,7 @@
 // `npm run bench:startup`: loads the web build from the local service in Chromium several times
 // and prints the median time from navigation to the first paint of the splash screen and of the
-// main shell (from a stored customer session), and the JS bundle's size raw and gzipped.
+// main shell (from a stored customer session), of the lock screen (the same session with an
+// app-lock PIN set), and the JS bundle's size raw and gzipped.
 //   RUNS (default 7), CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,7 +28,11 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 function watchPaints() {
   const marks = {};
   window.__paints = marks;
-  const watched = { splash: '[data-testid="splash"]', shell: '[data-testid^="shell."]' };
+  const watched = {
+    splash: '[data-testid="splash"]',
+    shell: '[data-testid^="shell."]',
+    lock: '[data-testid="lock_screen"]',
+  };
   const check = () => {
     for (const [name, selector] of Object.entries(watched)) {
       if (marks[name] === undefined && document.querySelector(selector)) {
@@ -42,14 +47,13 @@ function watchPaints() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-async function measure(browser, origin, prepare) {
+async function measure(browser, origin, prepare, target = prepare ? 'shell' : 'splash') {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   const page = await context.newPage();
   if (prepare) await prepare(context, page);
   await context.addInitScript(watchPaints);
   await page.goto(`${origin}/`);
-  const target = prepare ? 'shell' : 'splash';
   await page.waitForFunction((name) => (window.__paints?.[name] ?? -1) > 0, target, {
     timeout: 30_000,
   });
@@ -98,11 +102,15 @@ async function main() {
     const prepareDevice = pick(deviceModule, 'prepareDevice');
     const signedInAs = pick(deviceModule, 'signedInAs');
     const resetDb = pick(stateModule, 'resetDb');
+    const lockModule = await tsImport('../src/features/lock/data/lockStore.ts', import.meta.url);
+    const hashPin = pick(lockModule, 'LockStore').hashPin;
+    const salt = 'YmVuY2gtbG9jay1zYWx0MQ==';
     // One load first so the server's file cache and Chromium's process pool are warm.
     await measure(browser, origin, null);
 
     const splash = [];
     const shell = [];
+    const lock = [];
     for (let i = 0; i < runs; i += 1) {
       resetDb(service.db);
       splash.push((await measure(browser, origin, null)).splash);
@@ -113,11 +121,23 @@ async function main() {
         prepareDevice(context, page, origin, session),
       );
       shell.push(marks.shell);
+      resetDb(service.db);
+      const locked = signedInAs(service.db, 1);
+      locked.boxes = { ...locked.boxes, settings: { onboarding_seen: true } };
+      locked.secure = { lock_pin_salt: salt, lock_pin_hash: hashPin('2468', salt) };
+      const lockMarks = await measure(
+        browser,
+        origin,
+        (context, page) => prepareDevice(context, page, origin, locked),
+        'lock',
+      );
+      lock.push(lockMarks.lock);
     }
     const { raw, gzipped } = bundleSizes(distDir);
     console.log(`start-up over ${runs} loads (median, from navigation):`);
     console.log(`  first splash paint: ${median(splash).toFixed(0)} ms`);
     console.log(`  first shell paint (stored session): ${median(shell).toFixed(0)} ms`);
+    console.log(`  first lock screen paint (PIN set): ${median(lock).toFixed(0)} ms`);
     console.log(`  JS bundle: ${kib(raw)} raw, ${kib(gzipped)} gzipped`);
   } finally {
     await browser.close();
