@@ -18,6 +18,7 @@ import { CartCubit } from '@/features/cart/bloc/cartCubit';
 import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
 import { AppLockGate } from '@/features/lock/ui/AppLockGate';
 import { NotificationsCubit } from '@/features/notifications/bloc/notificationsCubit';
+import { appPages } from '@/navigation/screens';
 
 export const appTitle = 'نوفاري';
 
@@ -96,7 +97,7 @@ export function ThemedApp(): React.JSX.Element | null {
         <View style={[styles.fill, { direction: 'rtl', backgroundColor: theme.colors.background }]}>
           <AppLockGate>
             <OverlayHost>
-              <AppNavigator theme={theme} />
+              <AppNavigator pages={appPages} theme={theme} />
             </OverlayHost>
           </AppLockGate>
         </View>

@@ -6,21 +6,38 @@ import { renderThemed } from '@/core/widgets/testing/renderThemed';
 
 import { AppNavigator } from './AppNavigator';
 import { appRouter } from './appRouter';
+import type { PageTable } from './pages';
+import { matcherOf, objectExtra, type RouteDef } from './routeTable';
 
-// Built screens stand in as plain pages here, so the navigator is tested on its own.
-jest.mock('@/features/auth/ui/SplashScreen', () => ({
-  SplashScreen: () =>
-    jest.requireActual('./temporaryPages').TemporaryPage({ name: 'SplashScreen' }),
-}));
-jest.mock('@/features/auth/ui/OnboardingScreen', () => ({ OnboardingScreen: () => null }));
-jest.mock('@/features/auth/ui/AccountTypeScreen', () => ({ AccountTypeScreen: () => null }));
-jest.mock('@/features/shell/ui/MainShell', () => ({ MainShell: () => null }));
+// A small table of its own, so the navigator is tested apart from the app's screens.
+type TestProps = Record<string, object>;
+const table: RouteDef<TestProps>[] = [
+  ...['/splash', '/cart', '/select-account', '/location-explain', '/home', '/checkout'].map(
+    (path) => ({ path, screen: screenOf(path), build: () => ({}) }),
+  ),
+  { path: '/orders/:id/pay', screen: 'OrderPaymentScreen', build: () => ({}) },
+  { path: '/stories', screen: 'StoryViewerScreen', build: ({ extra }) => objectExtra(extra) },
+  { path: '/store/:slug', screen: 'StoreScreen', build: () => ({}) },
+];
+function screenOf(path: string): string {
+  const words = path.slice(1).split('-');
+  return `${words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join('')}Screen`;
+}
+const made = new Map<string, React.ComponentType<object>>();
+const pages: PageTable = {
+  resolve: matcherOf(table),
+  screenFor: (name) => {
+    if (!made.has(name))
+      made.set(name, () => <Text testID={`temporary_page.${name}`}>{name}</Text>);
+    return made.get(name)!;
+  },
+};
 
 const stackIds = () => appRouter.navigationRef.getRootState()?.routes.map((r) => r.params) ?? [];
 const stackSize = () => stackIds().length;
 
 async function mount() {
-  renderThemed(<AppNavigator />);
+  renderThemed(<AppNavigator pages={pages} />);
   await act(async () => {});
 }
 

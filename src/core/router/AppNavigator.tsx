@@ -12,8 +12,7 @@ import React, { useMemo, useState } from 'react';
 
 import { appRouter, PAGE_ROUTE, type PageEntry, type StackParams } from './appRouter';
 import { NotFoundPage } from './NotFoundPage';
-import { resolveLocation } from './routes';
-import { screenFor } from './screenRegistry';
+import { pages as currentPages, setPages, type PageTable } from './pages';
 
 const Stack = createNativeStackNavigator<StackParams>();
 // The router's handle on the container (kept outside render).
@@ -32,9 +31,19 @@ export interface NavigatorColors {
   };
 }
 
-/** The page stack of the app; mounted once by the root view. */
-export function AppNavigator({ theme }: { theme?: NavigatorColors }): React.JSX.Element {
-  const [initialState] = useState(() => appRouter.initialState());
+/** The page stack of the app; mounted once by the root view, which hands it the app's pages. */
+export function AppNavigator({
+  pages,
+  theme,
+}: {
+  pages: PageTable;
+  theme?: NavigatorColors;
+}): React.JSX.Element {
+  // Handed over before the first page is read (the main shell reads its tabs' screens too).
+  const [initialState] = useState(() => {
+    setPages(pages);
+    return appRouter.initialState();
+  });
   const navigationTheme = useMemo(() => toNavigationTheme(theme), [theme]);
   return (
     <NavigationContainer
@@ -60,7 +69,7 @@ function PageView({ route }: NativeStackScreenProps<StackParams, 'page'>): React
   const page = useMemo(
     () =>
       entry && entry.component === null && entry.location !== null
-        ? resolveLocation(entry.location, entry.extra)
+        ? currentPages().resolve(entry.location, entry.extra)
         : null,
     [entry],
   );
@@ -69,7 +78,7 @@ function PageView({ route }: NativeStackScreenProps<StackParams, 'page'>): React
     return <Component {...entry.props} />;
   }
   if (page === null || page.kind === 'notFound') return <NotFoundPage />;
-  const Screen = screenFor(page.screen) as React.ComponentType<object>;
+  const Screen = currentPages().screenFor(page.screen);
   return <Screen {...page.props} />;
 }
 

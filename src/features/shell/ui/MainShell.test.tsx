@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/core/theme/appTheme';
+import { setPages } from '@/core/router/pages';
 import { BlocProvider, Cubit, type HolderEntry } from '@/core/state';
+import { AppTheme } from '@/core/theme/appTheme';
 import {
   AuthAuthenticated,
   AuthBloc,
@@ -58,22 +60,14 @@ jest.mock('@/features/merchant/ui/showMerchantCreateSheet', () => ({
 }));
 
 // Each tab screen shows its name, so the visible one can be found.
-jest.mock('@/core/router/screenRegistry', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  const screen = (name: string) => () => createElement(Text, { testID: `screen.${name}` }, name);
-  const screens: Record<string, unknown> = Object.fromEntries(
-    [
-      'FeedScreen',
-      'SearchScreen',
-      'OrdersScreen',
-      'ConversationsScreen',
-      'AccountScreen',
-      'MyStoreScreen',
-      'MerchantOrdersScreen',
-    ].map((n) => [n, screen(n)]),
-  );
-  return { screenFor: (name: string) => screens[name] };
+const tabScreens = new Map<string, React.ComponentType<object>>();
+setPages({
+  resolve: () => ({ kind: 'notFound' }),
+  screenFor: (name) => {
+    if (!tabScreens.has(name))
+      tabScreens.set(name, () => <Text testID={`screen.${name}`}>{name}</Text>);
+    return tabScreens.get(name)!;
+  },
 });
 
 /** A session holder the test drives directly. */

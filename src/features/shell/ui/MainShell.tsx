@@ -5,8 +5,7 @@ import { Badge, FAB, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/appRouter';
-import type { ScreenName } from '@/core/router/routes';
-import { screenFor } from '@/core/router/screenRegistry';
+import { pages } from '@/core/router/pages';
 import { useBloc, useBlocListener, useBlocSelector } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
 import { brandColor, useAppTheme } from '@/core/theme';
@@ -16,6 +15,7 @@ import { AuthAuthenticated, AuthBloc, type AuthState } from '@/features/auth/blo
 import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
 import { showMerchantCreateSheet } from '@/features/merchant/ui/showMerchantCreateSheet';
 import { NotificationsCubit } from '@/features/notifications/bloc/notificationsCubit';
+import type { ScreenName } from '@/navigation/routes';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -212,7 +212,7 @@ export function MainShell({ tab = null }: MainShellProps): React.JSX.Element {
     <View style={styles.root} testID={`shell.${role}`}>
       <View style={styles.pages}>
         {set.map((t, i) => {
-          const Screen = screenFor(t.screen) as React.ComponentType<object>;
+          const Screen = pages().screenFor(t.screen);
           return (
             <View
               key={`${role}.${t.screen}`}

@@ -1,8 +1,19 @@
-// The route table: 53 flat routes matched in order, each naming its screen and building the
-// screen's arguments from the path, the query and the navigation's extra object.
-import { parseLocation } from './location';
-
-type NoArgs = Record<string, never>;
+// The app's route table: 53 flat routes matched in order, each naming its screen and building the
+// screen's arguments from the path, the query and the navigation's extra object. Each feature
+// exports the types of its screens' arguments; a screen's entry here names them.
+import {
+  matcherOf,
+  objectExtra,
+  textExtra,
+  wholeNumber,
+  type NoArgs,
+  type RouteDef,
+  type RouteInput,
+} from '@/core/router/routeTable';
+import type { AccountChoice } from '@/features/auth/data/authRepository';
+import type { OtpArgs } from '@/features/auth/ui/otpArgs';
+import type { StoryViewerArgs } from '@/features/feed/ui/storyViewerArgs';
+import type { MerchantPost } from '@/features/merchant/data/merchantPost';
 
 /** The arguments each screen is built with. */
 export interface ScreenProps {
@@ -10,20 +21,18 @@ export interface ScreenProps {
   OnboardingScreen: NoArgs;
   AccountTypeScreen: NoArgs;
   LoginScreen: NoArgs;
-  /** The accounts to choose from (`AccountChoice` values); empty when none were handed over. */
-  AccountSelectionScreen: { accounts: readonly unknown[] };
+  /** The accounts to choose from; empty when none were handed over. */
+  AccountSelectionScreen: { accounts: readonly AccountChoice[] };
   ForgotPasswordScreen: NoArgs;
   /** The verified phone number; "" when none was handed over. */
   ResetPasswordScreen: { phone: string };
   RegisterCustomerScreen: NoArgs;
   RegisterMerchantScreen: NoArgs;
-  /** `OtpArgs`. */
-  OtpScreen: { args: object };
+  OtpScreen: { args: OtpArgs };
   LocationExplainScreen: NoArgs;
   /** The tab named by "?tab=", null when absent. */
   MainShell: { tab: string | null };
-  /** `StoryViewerArgs`. */
-  StoryViewerScreen: { args: object };
+  StoryViewerScreen: { args: StoryViewerArgs };
   PostScreen: { postId: number; commentId: number | null };
   /** A store slug, or "@" and a handle. */
   StoreScreen: { slug: string };
@@ -53,8 +62,8 @@ export interface ScreenProps {
   MerchantOrdersScreen: NoArgs;
   MerchantOrderDetailsScreen: { orderId: number };
   MerchantPromotionsScreen: NoArgs;
-  /** The `MerchantPost` to promote. */
-  PromotePostScreen: { post: object };
+  /** The post to promote. */
+  PromotePostScreen: { post: MerchantPost };
   MerchantReviewsScreen: NoArgs;
   StoreSettingsScreen: NoArgs;
   StoreUpdateRequestScreen: { field: 'gps' };
@@ -76,54 +85,31 @@ export interface ScreenProps {
 
 export type ScreenName = keyof ScreenProps;
 
-/** What a route's builder reads. */
-export interface RouteInput {
-  params: Readonly<Record<string, string>>;
-  query: Readonly<Record<string, string>>;
-  /** The extra object handed over with the navigation; undefined when none. */
-  extra: unknown;
-}
-
-export interface RouteDef<N extends ScreenName = ScreenName> {
-  path: string;
-  screen: N;
-  /** The screen's arguments; null when a required extra is missing. */
-  build(input: RouteInput): ScreenProps[N] | null;
-}
-
-/** A path segment read as a whole number; null when it is not one. */
-export function wholeNumber(text: string | undefined): number | null {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-const noArgs = (): NoArgs => ({});
-const textExtra = (extra: unknown): string | null => (typeof extra === 'string' ? extra : null);
-const objectExtra = (extra: unknown): object | null =>
-  typeof extra === 'object' && extra !== null ? extra : null;
+type AppRoute = RouteDef<ScreenProps>;
 
 function route<N extends ScreenName>(
   path: string,
   screen: N,
   build: (input: RouteInput) => ScreenProps[N] | null,
-): RouteDef<N> {
-  return { path, screen, build };
+): AppRoute {
+  return { path, screen, build } as AppRoute;
 }
 
-function constant<N extends ScreenName>(path: string, screen: N): RouteDef<N> {
+const noArgs = (): NoArgs => ({});
+
+function constant<N extends ScreenName>(path: string, screen: N): AppRoute {
   return route(path, screen, noArgs as () => ScreenProps[N]);
 }
 
 const orderId = ({ params }: RouteInput) => ({ orderId: wholeNumber(params.id) ?? 0 });
 
-export const routes: readonly RouteDef[] = [
+export const routes: readonly AppRoute[] = [
   constant('/splash', 'SplashScreen'),
   constant('/onboarding', 'OnboardingScreen'),
   constant('/welcome', 'AccountTypeScreen'),
   constant('/login', 'LoginScreen'),
   route('/select-account', 'AccountSelectionScreen', ({ extra }) => ({
-    accounts: Array.isArray(extra) ? extra : [],
+    accounts: Array.isArray(extra) ? (extra as AccountChoice[]) : [],
   })),
   constant('/forgot-password', 'ForgotPasswordScreen'),
   route('/reset-password', 'ResetPasswordScreen', ({ extra }) => ({
@@ -132,13 +118,13 @@ export const routes: readonly RouteDef[] = [
   constant('/register/customer', 'RegisterCustomerScreen'),
   constant('/register/merchant', 'RegisterMerchantScreen'),
   route('/otp', 'OtpScreen', ({ extra }) => {
-    const args = objectExtra(extra);
+    const args = objectExtra<OtpArgs>(extra);
     return args && { args };
   }),
   constant('/location-explain', 'LocationExplainScreen'),
   route('/home', 'MainShell', ({ query }) => ({ tab: query.tab ?? null })),
   route('/stories', 'StoryViewerScreen', ({ extra }) => {
-    const args = objectExtra(extra);
+    const args = objectExtra<StoryViewerArgs>(extra);
     return args && { args };
   }),
   route('/post/:id', 'PostScreen', ({ params, query }) => ({
@@ -183,7 +169,7 @@ export const routes: readonly RouteDef[] = [
   route('/merchant/orders/:id', 'MerchantOrderDetailsScreen', orderId),
   constant('/merchant/promotions', 'MerchantPromotionsScreen'),
   route('/merchant/promotions/new', 'PromotePostScreen', ({ extra }) => {
-    const post = objectExtra(extra);
+    const post = objectExtra<MerchantPost>(extra);
     return post && { post };
   }),
   constant('/merchant/reviews', 'MerchantReviewsScreen'),
@@ -202,46 +188,5 @@ export const routes: readonly RouteDef[] = [
   constant('/account/delete', 'DeleteAccountScreen'),
 ];
 
-interface CompiledRoute {
-  def: RouteDef;
-  pattern: RegExp;
-  names: string[];
-}
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-const compiled: CompiledRoute[] = routes.map((def) => {
-  const names: string[] = [];
-  const source = def.path
-    .split('/')
-    .map((part) => {
-      if (!part.startsWith(':')) return escapeRegExp(part);
-      names.push(part.slice(1));
-      return '([^/]+)';
-    })
-    .join('/');
-  return { def, pattern: new RegExp(`^${source}$`), names };
-});
-
-/** The page a location shows. */
-export type ResolvedPage =
-  | { kind: 'screen'; screen: ScreenName; props: ScreenProps[ScreenName]; path: string }
-  | { kind: 'notFound' };
-
-/** The first route matching the location's path, with the screen's arguments. */
-export function resolveLocation(location: string, extra?: unknown): ResolvedPage {
-  const { path, query } = parseLocation(location);
-  for (const { def, pattern, names } of compiled) {
-    const match = pattern.exec(path);
-    if (!match) continue;
-    const params: Record<string, string> = {};
-    names.forEach((name, index) => {
-      params[name] = match[index + 1] ?? '';
-    });
-    const props = def.build({ params, query, extra });
-    // A required extra that was not handed over: shown as an unknown page, never a crash.
-    if (props === null) return { kind: 'notFound' };
-    return { kind: 'screen', screen: def.screen, props, path: def.path };
-  }
-  return { kind: 'notFound' };
-}
+/** The page a location shows, with its screen's arguments. */
+export const resolveLocation = matcherOf(routes);

@@ -1,4 +1,4 @@
-import { parseLocation, redirectOf, settleLocation } from './location';
+import { parseLocation, redirectOf, settleLocation } from '@/core/router/location';
 import { resolveLocation, routes } from './routes';
 
 /** The page a navigation to `location` shows, after the redirect. */

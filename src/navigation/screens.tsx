@@ -1,0 +1,84 @@
+// The screen behind every name of the route table and of the main shell's tabs: the one place a
+// feature's screen is wired in. A feature that builds a screen points its line here at it in place
+// of its temporary page; nothing else in the app names it.
+import type React from 'react';
+
+import type { PageTable } from '@/core/router/pages';
+import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
+import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
+import { SplashScreen } from '@/features/auth/ui/SplashScreen';
+import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
+import { MainShell } from '@/features/shell/ui/MainShell';
+import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
+import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
+import { WalletWithdrawScreen } from '@/features/wallet/ui/WalletWithdrawScreen';
+
+import { resolveLocation, type ScreenName, type ScreenProps } from './routes';
+import { temporaryPage } from './temporaryPages';
+
+type Registry = { [N in ScreenName]: React.ComponentType<ScreenProps[N]> };
+
+const screens: Registry = {
+  SplashScreen,
+  OnboardingScreen,
+  AccountTypeScreen,
+  LoginScreen: temporaryPage('LoginScreen'),
+  AccountSelectionScreen: temporaryPage('AccountSelectionScreen'),
+  ForgotPasswordScreen: temporaryPage('ForgotPasswordScreen'),
+  ResetPasswordScreen: temporaryPage('ResetPasswordScreen'),
+  RegisterCustomerScreen: temporaryPage('RegisterCustomerScreen'),
+  RegisterMerchantScreen: temporaryPage('RegisterMerchantScreen'),
+  OtpScreen: temporaryPage('OtpScreen'),
+  LocationExplainScreen: temporaryPage('LocationExplainScreen'),
+  MainShell,
+  StoryViewerScreen: temporaryPage('StoryViewerScreen'),
+  PostScreen: temporaryPage('PostScreen'),
+  StoreScreen: temporaryPage('StoreScreen'),
+  ProductScreen: temporaryPage('ProductScreen'),
+  PublicProfileScreen: temporaryPage('PublicProfileScreen'),
+  SavedPostsScreen: temporaryPage('SavedPostsScreen'),
+  CartScreen: temporaryPage('CartScreen'),
+  CheckoutScreen: temporaryPage('CheckoutScreen'),
+  OrderPaymentScreen: temporaryPage('OrderPaymentScreen'),
+  OrderDetailsScreen: temporaryPage('OrderDetailsScreen'),
+  WalletScreen,
+  WalletChargeScreen,
+  WalletWithdrawScreen,
+  ChatScreen: temporaryPage('ChatScreen'),
+  NotificationsScreen: temporaryPage('NotificationsScreen'),
+  ConversationsScreen: temporaryPage('ConversationsScreen'),
+  SearchScreen: temporaryPage('SearchScreen'),
+  MerchantVerificationScreen: temporaryPage('MerchantVerificationScreen'),
+  MerchantProductsScreen: temporaryPage('MerchantProductsScreen'),
+  ProductEditScreen: temporaryPage('ProductEditScreen'),
+  MerchantPostsScreen: temporaryPage('MerchantPostsScreen'),
+  PostCreateScreen: temporaryPage('PostCreateScreen'),
+  MerchantStoriesScreen: temporaryPage('MerchantStoriesScreen'),
+  MerchantCouponsScreen: temporaryPage('MerchantCouponsScreen'),
+  MerchantOrdersScreen: temporaryPage('MerchantOrdersScreen'),
+  MerchantOrderDetailsScreen: temporaryPage('MerchantOrderDetailsScreen'),
+  MerchantPromotionsScreen: temporaryPage('MerchantPromotionsScreen'),
+  PromotePostScreen: temporaryPage('PromotePostScreen'),
+  MerchantReviewsScreen: temporaryPage('MerchantReviewsScreen'),
+  StoreSettingsScreen: temporaryPage('StoreSettingsScreen'),
+  StoreUpdateRequestScreen: temporaryPage('StoreUpdateRequestScreen'),
+  AmanaOfficesScreen: temporaryPage('AmanaOfficesScreen'),
+  DelegatesScreen: temporaryPage('DelegatesScreen'),
+  ProfileEditScreen: temporaryPage('ProfileEditScreen'),
+  UsernameChangeScreen: temporaryPage('UsernameChangeScreen'),
+  NameChangeScreen: temporaryPage('NameChangeScreen'),
+  PasswordChangeScreen: temporaryPage('PasswordChangeScreen'),
+  LockSettingsScreen,
+  NotificationSettingsScreen: temporaryPage('NotificationSettingsScreen'),
+  DeleteAccountScreen: temporaryPage('DeleteAccountScreen'),
+  FeedScreen: temporaryPage('FeedScreen'),
+  OrdersScreen: temporaryPage('OrdersScreen'),
+  AccountScreen: temporaryPage('AccountScreen'),
+  MyStoreScreen: temporaryPage('MyStoreScreen'),
+};
+
+/** The app's pages, handed to the router at start. */
+export const appPages: PageTable = {
+  resolve: resolveLocation,
+  screenFor: (name) => screens[name as ScreenName] as React.ComponentType<object>,
+};
