@@ -66,20 +66,20 @@ export function AppNavigator({
 function PageView({ route }: NativeStackScreenProps<StackParams, 'page'>): React.JSX.Element {
   // The entry is read once: it stays readable while the page animates out after leaving.
   const [entry] = useState<PageEntry | undefined>(() => appRouter.page(route.params.id));
-  const page = useMemo(
-    () =>
-      entry && entry.component === null && entry.location !== null
-        ? currentPages().resolve(entry.location, entry.extra)
-        : null,
-    [entry],
-  );
+  // The screen's component is looked up once with its arguments: the table gives the same one.
+  const shown = useMemo(() => {
+    if (!entry || entry.component !== null || entry.location === null) return null;
+    const page = currentPages().resolve(entry.location, entry.extra);
+    if (page.kind === 'notFound') return null;
+    return { Screen: currentPages().screenFor(page.screen), props: page.props };
+  }, [entry]);
   if (entry?.component) {
     const Component = entry.component;
     return <Component {...entry.props} />;
   }
-  if (page === null || page.kind === 'notFound') return <NotFoundPage />;
-  const Screen = currentPages().screenFor(page.screen);
-  return <Screen {...page.props} />;
+  if (shown === null) return <NotFoundPage />;
+  const { Screen, props } = shown;
+  return <Screen {...props} />;
 }
 
 function toNavigationTheme(theme: NavigatorColors | undefined): NavigationTheme {
