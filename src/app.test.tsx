@@ -7,11 +7,11 @@ import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
 import { ThemeCubit } from '@/core/theme';
 import {
   AuthAuthenticated,
-  AuthBloc,
   AuthChecking,
   AuthGuest,
   AuthUnauthenticated,
-} from '@/features/auth/bloc/authBloc';
+  Session,
+} from '@/features/auth/bloc/authState';
 import { FakeSession } from '@/features/auth/bloc/testing';
 import { User } from '@/features/auth/data/user';
 
@@ -66,7 +66,7 @@ describe('ThemedApp', () => {
   it('keeps the page stack when the theme mode changes', async () => {
     const theme = new ThemeCubit();
     const holders = [
-      { token: AuthBloc, value: new FakeSession(new AuthChecking()) },
+      { token: Session, value: new FakeSession(new AuthChecking()) },
       { token: ThemeCubit, value: theme },
     ] as unknown as HolderEntry<unknown>[];
     render(

@@ -3,17 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PushService } from '@/core/notifications/pushService';
+import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { AppNavigator } from '@/core/router/AppNavigator';
 import { BlocProvider, type HolderEntry, provide, useBlocSelector } from '@/core/state';
 import { hideNativeSplash } from '@/core/platform/nativeSplash';
 import { ThemeCubit, useAppFonts, useThemeForMode } from '@/core/theme';
 import { OverlayHost } from '@/core/widgets/OverlayHost';
+import { AuthBloc } from '@/features/auth/bloc/authBloc';
 import {
   AuthAppStarted,
   AuthAuthenticated,
-  AuthBloc,
   type AuthState,
-} from '@/features/auth/bloc/authBloc';
+  Session,
+} from '@/features/auth/bloc/authState';
 import { CartCubit } from '@/features/cart/bloc/cartCubit';
 import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
 import { AppLockGate } from '@/features/lock/ui/AppLockGate';
@@ -50,8 +53,8 @@ export function makeAppHolders(): HolderEntry<unknown>[] {
   let notifications: NotificationsCubit | null = null;
   let chatUnread: ChatUnreadCubit | null = null;
   return [
-    provide(AuthBloc, () => {
-      const bloc = new AuthBloc();
+    provide(Session, () => {
+      const bloc = new AuthBloc({ push: PushService.instance, queue: OfflineQueue.instance });
       resetPerSession(bloc, () => [notifications, chatUnread]);
       bloc.add(new AuthAppStarted());
       return bloc;

@@ -15,6 +15,7 @@ import { SecureStore } from '@/core/storage/secureStore';
 import { isJsonObject, type JsonMap } from '@/core/utils/json';
 
 import { ApiFailure, ApiSuccess, type ApiResult, type FieldErrors } from './apiResult';
+import { SESSION_ENDED_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './messages';
 import { appendFilePart, MultipartForm, type FormDataLike } from './multipartForm';
 import { networkMessage, TransportError, transportKindOf } from './transport';
 import { DEFAULT_TIMEOUTS, systemTimers, Watchdog, type Timeouts, type Timers } from './watchdog';
@@ -54,14 +55,11 @@ export interface ApiClientOptions {
   filePart?: (path: string, options?: FilePartOptions) => Promise<FilePart>;
 }
 
-const UNEXPECTED = 'حدث خطأ غير متوقع — حاول مرة أخرى';
-const SESSION_ENDED = 'انتهت جلستك — سجّل الدخول من جديد';
-
 /** The message of a refusal whose body gave none. */
 export function defaultMessageFor(status: number): string {
   switch (status) {
     case 401:
-      return SESSION_ENDED;
+      return SESSION_ENDED_MESSAGE;
     case 403:
       return 'لا تملك صلاحية لهذا الإجراء';
     case 404:
@@ -241,7 +239,7 @@ export class ApiClient {
       return this._unwrap(answer);
     } catch (error) {
       if (error instanceof TransportError) return new ApiFailure(networkMessage(error.kind));
-      return new ApiFailure(UNEXPECTED);
+      return new ApiFailure(UNREADABLE_ANSWER_MESSAGE);
     }
   }
 
@@ -326,7 +324,7 @@ export class ApiClient {
       } catch {
         // The caller still gets the refusal; a failing listener must not turn it into another one.
       }
-      return new ApiFailure(message || SESSION_ENDED, null, 401);
+      return new ApiFailure(message || SESSION_ENDED_MESSAGE, null, 401);
     }
     return new ApiFailure(message || defaultMessageFor(status), parseErrors(body.errors), status);
   }

@@ -1,5 +1,41 @@
 import { ApiFailure, ApiSuccess, type ApiResult } from './apiResult';
+import { UNEXPECTED_ANSWER_MESSAGE } from './messages';
 import { Paged } from './paged';
+
+describe('ApiResult.map and read', () => {
+  const refusal = new ApiFailure<unknown>('تحقق', { phone: ['مطلوب'] }, 422);
+  const count = (data: unknown) =>
+    typeof data === 'object' && data !== null && 'n' in data ? Number(data.n) : null;
+
+  it.each<[string, ApiResult<unknown>, ApiResult<number>]>([
+    [
+      'a success converts, keeping the message',
+      new ApiSuccess<unknown>({ n: 3 }, 'تم'),
+      new ApiSuccess(3, 'تم'),
+    ],
+    [
+      'a success the reader cannot use',
+      new ApiSuccess<unknown>({}, 'تم'),
+      new ApiFailure(UNEXPECTED_ANSWER_MESSAGE),
+    ],
+    [
+      'a failure keeps message, field errors and status',
+      refusal,
+      new ApiFailure('تحقق', { phone: ['مطلوب'] }, 422),
+    ],
+  ])('read: %s', (_case, result, expected) => {
+    expect(result.read(count)).toEqual(expected);
+  });
+
+  it('map converts every success, null included, and never calls the converter on a failure', () => {
+    expect(new ApiSuccess<unknown>(null, 'م').map((data) => data ?? 0)).toEqual(
+      new ApiSuccess(0, 'م'),
+    );
+    const convert = jest.fn();
+    expect(refusal.map(convert)).toBe(refusal);
+    expect(convert).not.toHaveBeenCalled();
+  });
+});
 
 describe('ApiResult.when', () => {
   it('runs exactly one branch and answers its value', () => {

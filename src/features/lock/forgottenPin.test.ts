@@ -1,4 +1,3 @@
-import { PushService } from '@/core/notifications/pushService';
 import {
   createMemorySecureStorage,
   secureStorage,
@@ -7,12 +6,12 @@ import {
 } from '@/core/platform/secureStorage';
 import { LocalStore } from '@/core/storage/localStore';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
+import { AuthBloc } from '@/features/auth/bloc/authBloc';
 import {
   AuthAppStarted,
   AuthAuthenticated,
-  AuthBloc,
   AuthUnauthenticated,
-} from '@/features/auth/bloc/authBloc';
+} from '@/features/auth/bloc/authState';
 import { startTestService, type TestService } from '@/features/auth/testing';
 
 import { resetDb } from '../../../local-service/src/state';
@@ -24,14 +23,8 @@ import { countingRandom, ManualClock } from './testing';
 
 jest.mock('@/core/platform/device', () => ({ osVersion: () => '14' }));
 // The device's push registration is removed with the session's token, as the real service does.
-jest.mock('@/core/notifications/pushService', () => ({
-  PushService: {
-    instance: { registerDevice: jest.fn(async () => {}), unregisterDevice: jest.fn() },
-  },
-}));
-jest.mock('@/core/offline/offlineQueue', () => ({
-  OfflineQueue: { instance: { process: jest.fn(async () => {}) } },
-}));
+const push = { registerDevice: jest.fn(async () => {}), unregisterDevice: jest.fn() };
+const queue = { process: jest.fn(async () => {}) };
 
 const TOKEN = 'seed-customer-token';
 const LOCK_VALUES = ['lock_pin_hash', 'lock_pin_salt'];
@@ -41,7 +34,7 @@ let bloc: AuthBloc | null = null;
 
 beforeAll(async () => {
   service = await startTestService();
-  (PushService.instance.unregisterDevice as jest.Mock).mockImplementation((token: string) =>
+  push.unregisterDevice.mockImplementation((token: string) =>
     service.client().delete('/devices', { data: { fcm_token: 'fcm-phone' }, token }),
   );
 });
@@ -109,7 +102,7 @@ it.each(['/devices', '/auth/logout'])(
     await guarded.storage.setItem('auth_token', TOKEN);
     await LocalStore.saveUserJson({ id: 1, username: 'ahmed_ye', role: 'customer' });
     await lock.init();
-    bloc = new AuthBloc(service.client());
+    bloc = new AuthBloc({ client: service.client(), push, queue });
     bloc.add(new AuthAppStarted());
     await until(() => bloc!.state instanceof AuthAuthenticated, 'the restored session');
     expect(lock.locked).toBe(true);

@@ -3,7 +3,7 @@ import {
   AuthUnauthenticated,
   type AuthEvent,
   type AuthState,
-} from '@/features/auth/bloc/authBloc';
+} from '@/features/auth/bloc/authState';
 
 import type { AppLock } from './appLock';
 

@@ -111,6 +111,14 @@ describe('ReferenceRepository.governorates', () => {
     expect(offline).toMatchObject({ statusCode: null });
   });
 
+  it('passes field errors on with the refusal', async () => {
+    service.answer('/governorates', {
+      status: 422,
+      body: { success: false, message: 'تحقق', errors: { region: ['غير صالح'] } },
+    });
+    expect(await load()).toEqual(new ApiFailure('تحقق', { region: ['غير صالح'] }, 422));
+  });
+
   it('an answer without a list empties the cache, so a later failure cannot fall back', async () => {
     answer([sanaa]);
     await load();

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/api/apiClient';
-import { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
+import { type ApiResult, ApiSuccess } from '@/core/api/apiResult';
 import { LocalStore } from '@/core/storage/localStore';
 import { asInt, asText, firstPresent, isJsonObject, type JsonMap } from '@/core/utils/json';
 
@@ -68,20 +68,15 @@ export class ReferenceRepository {
   constructor(private readonly client: ApiClient = ApiClient.instance) {}
 
   async governorates(): Promise<ApiResult<Governorate[]>> {
-    const result = await this.client.get('/governorates');
-    return result.when<ApiResult<Governorate[]>>({
-      success: (data, message) => {
-        const list = readAll(extractList(data), Governorate.fromJson);
-        this.writeCache(list);
-        return new ApiSuccess(list, message);
-      },
-      failure: (failure) => {
-        const cached = this.readCache();
-        return cached.length > 0
-          ? new ApiSuccess(cached, '')
-          : new ApiFailure<Governorate[]>(failure.message, null, failure.statusCode);
-      },
-    });
+    const result = (await this.client.get('/governorates')).map((data) =>
+      readAll(extractList(data), Governorate.fromJson),
+    );
+    if (result instanceof ApiSuccess) {
+      this.writeCache(result.data);
+      return result;
+    }
+    const cached = this.readCache();
+    return cached.length > 0 ? new ApiSuccess(cached, '') : result;
   }
 
   private writeCache(list: readonly Governorate[]): void {

@@ -1,6 +1,5 @@
 import { ApiClient } from '@/core/api/apiClient';
-import { PushService } from '@/core/notifications/pushService';
-import { OfflineQueue } from '@/core/offline/offlineQueue';
+import { SESSION_ENDED_MESSAGE } from '@/core/api/messages';
 import { LocalStore } from '@/core/storage/localStore';
 import { SecureStore } from '@/core/storage/secureStore';
 import { initTestLocalStore, resetTestStorage, useMemorySecureStore } from '@/core/storage/testing';
@@ -8,10 +7,10 @@ import type { JsonMap } from '@/core/utils/json';
 
 import { User } from '../data/user';
 import { startTestService, TestService, unreachableClient } from '../testing';
+import { AuthBloc } from './authBloc';
 import {
   AuthAppStarted,
   AuthAuthenticated,
-  AuthBloc,
   AuthGuest,
   AuthGuestEntered,
   AuthLogoutRequested,
@@ -20,27 +19,15 @@ import {
   AuthState,
   AuthUnauthenticated,
   AuthUserUpdated,
-  SESSION_EXPIRED_MESSAGE,
-} from './authBloc';
+} from './authState';
 
 jest.mock('@/core/platform/device', () => ({ osVersion: () => '14' }));
-jest.mock('@/core/notifications/pushService', () => {
-  const instance = {
-    registerDevice: jest.fn(async () => {}),
-    unregisterDevice: jest.fn(async () => {}),
-  };
-  return { PushService: { instance } };
-});
-jest.mock('@/core/offline/offlineQueue', () => {
-  const instance = { process: jest.fn(async () => {}) };
-  return { OfflineQueue: { instance } };
-});
-
-const push = PushService.instance as unknown as Record<
-  'registerDevice' | 'unregisterDevice',
-  jest.Mock
->;
-const queue = OfflineQueue.instance as unknown as { process: jest.Mock };
+// The device's push registration and the offline queue are handed in as recording fakes.
+const push = {
+  registerDevice: jest.fn(async () => {}),
+  unregisterDevice: jest.fn(async () => {}),
+};
+const queue = { process: jest.fn(async () => {}) };
 
 const CUSTOMER_TOKEN = 'seed-customer-token';
 const MARYAM_TOKEN = 'seed-customer2-token';
@@ -93,7 +80,7 @@ async function start(
 ): Promise<{ bloc: AuthBloc; states: AuthState[] }> {
   if (stored.token !== undefined) secure.set('auth_token', stored.token);
   if (stored.user) await LocalStore.saveUserJson(stored.user);
-  const made = new AuthBloc(client);
+  const made = new AuthBloc({ client, push, queue });
   bloc = made;
   const states: AuthState[] = [];
   made.subscribe((state) => states.push(state));
@@ -144,10 +131,7 @@ describe('start-up', () => {
   it('signs out with the expiry message when the service rejects the stored token', async () => {
     const { states } = await start({ token: 'revoked-token', user: storedAhmed });
     await until(() => states.length === 2, 'the expiry');
-    expect(states).toEqual([
-      signedIn(storedAhmed),
-      new AuthUnauthenticated(SESSION_EXPIRED_MESSAGE),
-    ]);
+    expect(states).toEqual([signedIn(storedAhmed), new AuthUnauthenticated(SESSION_ENDED_MESSAGE)]);
     expect(secure.has('auth_token')).toBe(false);
     expect(LocalStore.userJson).toBeNull();
   });
@@ -286,7 +270,7 @@ describe('answers belong to the session that asked', () => {
     expect(states.at(-1)).toEqual(new AuthAuthenticated(maryam));
     client.onUnauthorized?.(MARYAM_TOKEN);
     await until(() => states.length === 3, 'the expiry');
-    expect(states.at(-1)).toEqual(new AuthUnauthenticated(SESSION_EXPIRED_MESSAGE));
+    expect(states.at(-1)).toEqual(new AuthUnauthenticated(SESSION_ENDED_MESSAGE));
   });
 
   it.each([
@@ -310,7 +294,7 @@ describe('answers belong to the session that asked', () => {
 
   const ahmed = User.fromJson(storedAhmed);
   it.each([
-    ['an expiry', new AuthSessionExpired(), new AuthUnauthenticated(SESSION_EXPIRED_MESSAGE), null],
+    ['an expiry', new AuthSessionExpired(), new AuthUnauthenticated(SESSION_ENDED_MESSAGE), null],
     [
       'a new session',
       new AuthSessionStarted(ahmed, CUSTOMER_TOKEN),

@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api/apiClient';
-import { PushService } from '@/core/notifications/pushService';
-import { OfflineQueue } from '@/core/offline/offlineQueue';
+import { SESSION_ENDED_MESSAGE } from '@/core/api/messages';
+import type { PushService } from '@/core/notifications/pushService';
+import type { OfflineQueue } from '@/core/offline/offlineQueue';
 import { Bloc, Emitter } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
 import { SecureStore } from '@/core/storage/secureStore';
@@ -8,83 +9,35 @@ import type { JsonMap } from '@/core/utils/json';
 
 import { AuthRepository } from '../data/authRepository';
 import { User } from '../data/user';
+import {
+  AuthAppStarted,
+  AuthAuthenticated,
+  AuthChecking,
+  type AuthEvent,
+  AuthGuest,
+  AuthGuestEntered,
+  AuthLogoutRequested,
+  AuthSessionExpired,
+  AuthSessionStarted,
+  type AuthState,
+  AuthUnauthenticated,
+  AuthUserUpdated,
+} from './authState';
 
-export const SESSION_EXPIRED_MESSAGE = 'انتهت جلستك — سجّل الدخول من جديد';
-
-// States ------------------------------------------------------------------------------------------
-
-/** Until the start-up event has been handled. */
-export class AuthChecking {
-  readonly kind = 'checking';
+/**
+ * What the session holder works with. Push and the offline queue are always handed in (the app
+ * passes its own in `makeAppHolders`), so this module never loads them; the client and the stores
+ * default to the app's own.
+ */
+export interface AuthBlocOptions {
+  push: Pick<PushService, 'registerDevice' | 'unregisterDevice'>;
+  /** Work made while offline is sent when a session starts. */
+  queue: Pick<OfflineQueue, 'process'>;
+  /** The service client whose 401 answers end the session. */
+  client?: ApiClient;
+  secureStore?: Pick<SecureStore, 'readToken' | 'saveToken' | 'deleteToken'>;
+  localStore?: Pick<typeof LocalStore, 'userJson' | 'saveUserJson' | 'clearSession'>;
 }
-
-export class AuthAuthenticated {
-  readonly kind = 'authenticated';
-  constructor(readonly user: User) {}
-}
-
-export class AuthUnauthenticated {
-  readonly kind = 'unauthenticated';
-  /** The expiry message when the service ended the session; null otherwise. */
-  constructor(readonly message: string | null = null) {}
-}
-
-export class AuthGuest {
-  readonly kind = 'guest';
-}
-
-export type AuthState = AuthChecking | AuthAuthenticated | AuthUnauthenticated | AuthGuest;
-
-// Events ------------------------------------------------------------------------------------------
-
-export class AuthAppStarted {
-  readonly kind = 'appStarted';
-}
-
-export class AuthSessionStarted {
-  readonly kind = 'sessionStarted';
-  constructor(
-    readonly user: User,
-    readonly token: string,
-  ) {}
-}
-
-export class AuthLogoutRequested {
-  readonly kind = 'logoutRequested';
-  /**
-   * With `clearFirst` the device forgets the session (token and stored user) before the service
-   * is told, and the signed-out state is announced at once; the service calls follow, best
-   * effort, with the cleared session's token. The forgotten app-lock PIN uses it: a session must
-   * never outlive the lock on the device because the service was slow or out of reach.
-   */
-  constructor(readonly clearFirst = false) {}
-}
-
-export class AuthGuestEntered {
-  readonly kind = 'guestEntered';
-}
-
-export class AuthSessionExpired {
-  readonly kind = 'sessionExpired';
-  /**
-   * The token the rejected request carried, when known: the event is ignored unless it is still
-   * the session's token, so a late 401 of an earlier session cannot end the current one.
-   */
-  constructor(readonly token?: string | null) {}
-}
-
-export class AuthUserUpdated {
-  readonly kind = 'userUpdated';
-  constructor(readonly user: User) {}
-}
-
-export type AuthEvent =
-  | AuthAppStarted
-  | AuthSessionStarted
-  | AuthLogoutRequested
-  | AuthGuestEntered
-  | AuthSessionExpired
-  | AuthUserUpdated;
 
 type Emit = Emitter<AuthState>;
 
@@ -94,18 +47,31 @@ const logSkipped = (what: string, error: unknown): void => {
 
 /**
  * The one app-wide session holder. Handlers run concurrently; session storage writes go through
- * one chain so they land in the order they were issued, and two counters tell a handler whether
- * the session it worked for is still the current one when its awaits come back.
+ * one chain so they land in the order they were issued.
+ *
+ * Why the counters: a handler awaits storage and the service, and by the time an await comes back
+ * the session it worked for may have ended or been replaced (a logout during the profile refresh,
+ * a sign-in during a logout). So every handler notes a counter before it awaits and, after each
+ * await, changes nothing unless the counter is unchanged:
+ * - `epoch` moves whenever a session starts or ends: work for one session (storing its refreshed
+ *   user) stops once that session is gone;
+ * - `starts` moves only when a session starts: ending a session (logout, expiry) stops only when
+ *   another one began meanwhile, not because its own clearing moved `epoch`;
+ * - `shown` is the epoch the announced signed-in state belongs to: while it differs from `epoch`
+ *   the state on screen is a session on its way in or out, and updates for it are dropped.
+ * Writes that check the counter do so inside the storage chain, right before they land.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private readonly client: ApiClient;
+  private readonly push: AuthBlocOptions['push'];
+  private readonly queue: AuthBlocOptions['queue'];
+  private readonly secureStore: NonNullable<AuthBlocOptions['secureStore']>;
+  private readonly localStore: NonNullable<AuthBlocOptions['localStore']>;
   private readonly repository: AuthRepository;
   /** The token of the current session as stored in secure storage; null when none. */
   private token: string | null = null;
-  /** Bumped whenever a session starts or ends. */
   private epoch = 0;
-  /** Bumped whenever a session starts. */
   private starts = 0;
-  /** The epoch of the session that the announced signed-in state shows. */
   private shown = -1;
   private storage: Promise<unknown> = Promise.resolve();
   /** A 401 ends the session only when the request carried the session's current token. */
@@ -114,11 +80,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.add(new AuthSessionExpired(tokenSent));
   };
 
-  /** The app uses the one service client; tests hand in their own. */
-  constructor(private readonly client: ApiClient = ApiClient.instance) {
+  constructor(options: AuthBlocOptions) {
     super(new AuthChecking());
-    this.repository = new AuthRepository(client);
-    client.onUnauthorized = this.unauthorized;
+    this.client = options.client ?? ApiClient.instance;
+    this.push = options.push;
+    this.queue = options.queue;
+    this.secureStore = options.secureStore ?? SecureStore.instance;
+    this.localStore = options.localStore ?? LocalStore;
+    this.repository = new AuthRepository(this.client);
+    this.client.onUnauthorized = this.unauthorized;
     this.on(AuthAppStarted, (_event, emit) => this._onAppStarted(emit));
     this.on(AuthSessionStarted, (event, emit) => this._onSessionStarted(event, emit));
     this.on(AuthLogoutRequested, (event, emit) =>
@@ -139,8 +109,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     let stored: JsonMap | null | undefined;
     const epoch0 = this.epoch;
     try {
-      token = (await SecureStore.instance.readToken()) ?? null;
-      stored = LocalStore.userJson;
+      token = (await this.secureStore.readToken()) ?? null;
+      stored = this.localStore.userJson;
     } catch (error) {
       // Storage that cannot be read must not hold the app on the splash screen.
       logSkipped('Session restore skipped', error);
@@ -167,7 +137,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       failure: () => undefined,
       success: (user) => {
         void this.serial(async () => {
-          if (epoch === this.epoch) await LocalStore.saveUserJson(user.toJson());
+          if (epoch === this.epoch) await this.localStore.saveUserJson(user.toJson());
         }).catch((error) => logSkipped('Profile save skipped', error));
         this.add(new AuthUserUpdated(user));
       },
@@ -178,8 +148,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.token = event.token;
     const epoch = this.beginSession();
     await this.serial(async () => {
-      await SecureStore.instance.saveToken(event.token);
-      await LocalStore.saveUserJson(event.user.toJson());
+      await this.secureStore.saveToken(event.token);
+      await this.localStore.saveUserJson(event.user.toJson());
     });
     this.shown = epoch;
     emit(new AuthAuthenticated(event.user));
@@ -191,7 +161,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // A session that starts while the logout is on its way is not the one being ended: the
     // remaining steps are skipped, so its token is neither sent to "/auth/logout" nor cleared.
     const starts = this.starts;
-    await PushService.instance.unregisterDevice();
+    await this.push.unregisterDevice();
     if (starts !== this.starts) return;
     await this.repository.logout();
     if (starts !== this.starts) return;
@@ -202,11 +172,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _onLogoutClearingFirst(emit: Emit): Promise<void> {
     const starts = this.starts;
-    const token = this.token ?? (await SecureStore.instance.readToken().catch(() => null));
+    const token = this.token ?? (await this.secureStore.readToken().catch(() => null));
     await this._clearLocal();
     if (starts === this.starts) emit(new AuthUnauthenticated());
     if (!token) return;
-    await PushService.instance.unregisterDevice(token);
+    await this.push.unregisterDevice(token);
     await this.repository.logout(token);
   }
 
@@ -216,7 +186,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const starts = this.starts;
     await this._clearLocal();
     if (starts !== this.starts) return;
-    emit(new AuthUnauthenticated(SESSION_EXPIRED_MESSAGE));
+    emit(new AuthUnauthenticated(SESSION_ENDED_MESSAGE));
   }
 
   private async _onUserUpdated(event: AuthUserUpdated, emit: Emit): Promise<void> {
@@ -229,7 +199,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const epoch = this.epoch;
     const written = await this.serial(async () => {
       if (epoch !== this.epoch) return false;
-      await LocalStore.saveUserJson(user.toJson());
+      await this.localStore.saveUserJson(user.toJson());
       return true;
     });
     if (written && epoch === this.epoch) emit(new AuthAuthenticated(user));
@@ -241,12 +211,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.epoch += 1;
     return this.serial(async () => {
       try {
-        await SecureStore.instance.deleteToken();
+        await this.secureStore.deleteToken();
       } catch (error) {
         logSkipped('Token delete failed', error);
       }
       try {
-        await LocalStore.clearSession();
+        await this.localStore.clearSession();
       } catch (error) {
         logSkipped('Session clear failed', error);
       }
@@ -260,16 +230,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private registerDevice(): void {
-    PushService.instance
-      .registerDevice()
-      .catch((error: unknown) => logSkipped('FCM register skipped', error));
+    this.push.registerDevice().catch((error: unknown) => logSkipped('FCM register skipped', error));
   }
 
   /** Work made while offline (maybe by someone else) is sent with the new session's token. */
   private sendQueued(): void {
-    OfflineQueue.instance
-      .process()
-      .catch((error: unknown) => logSkipped('Queue run failed', error));
+    this.queue.process().catch((error: unknown) => logSkipped('Queue run failed', error));
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import { UNEXPECTED_ANSWER_MESSAGE } from '@/core/api/messages';
 import { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
 
 import { startTestService, TestService } from '../testing';
@@ -7,7 +8,6 @@ import {
   AuthRepository,
   AuthValue,
   RegistrationData,
-  UNEXPECTED_ANSWER,
 } from './authRepository';
 import { User } from './user';
 
@@ -179,7 +179,11 @@ describe('answers', () => {
     service.answer(path, { body: { success: true, message, data: value } });
   const expectUnexpected = (result: ApiResult<unknown>) => {
     expect(result).toBeInstanceOf(ApiFailure);
-    expect(result).toMatchObject({ message: UNEXPECTED_ANSWER, errors: null, statusCode: null });
+    expect(result).toMatchObject({
+      message: UNEXPECTED_ANSWER_MESSAGE,
+      errors: null,
+      statusCode: null,
+    });
   };
 
   it('signs a seeded account in for real', async () => {

@@ -1,12 +1,10 @@
 import { ApiClient } from '@/core/api/apiClient';
-import { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
+import type { ApiResult } from '@/core/api/apiResult';
 import { osVersion } from '@/core/platform/device';
 import { asObject, isJsonObject, type JsonMap } from '@/core/utils/json';
 import { Validators } from '@/core/utils/validators';
 
 import { User } from './user';
-
-export const UNEXPECTED_ANSWER = 'استجابة غير متوقعة من الخادم — حاول مجدداً';
 
 /** A signed-in session as sign-in and registration answer it. */
 export interface AuthSession {
@@ -80,12 +78,6 @@ function anyText(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-const unexpected = <T>(): ApiFailure<T> => new ApiFailure<T>(UNEXPECTED_ANSWER);
-
-/** The same failure under another value type: message, field errors and status unchanged. */
-const passOn = <T>(failure: ApiFailure<unknown>): ApiFailure<T> =>
-  new ApiFailure<T>(failure.message, failure.errors, failure.statusCode);
-
 const PHONE_LIKE = /^[+0-9\s\-()]+$/;
 
 /** A phone number is sent normalised, a username trimmed. */
@@ -151,17 +143,6 @@ export function readProfileUser(data: unknown): User | null {
   return typeof json.id === 'number' && Number.isFinite(json.id) ? User.fromJson(json) : null;
 }
 
-/** Turns a success's data into a value; null from the reader makes the unexpected-answer failure. */
-function read<T>(result: ApiResult<unknown>, reader: (data: unknown) => T | null): ApiResult<T> {
-  return result.when<ApiResult<T>>({
-    failure: (failure) => passOn<T>(failure),
-    success: (data, message) => {
-      const value = reader(data);
-      return value === null ? unexpected<T>() : new ApiSuccess<T>(value, message);
-    },
-  });
-}
-
 /** The service's account endpoints. Every call answers a result and never raises. */
 export class AuthRepository {
   constructor(private readonly client: ApiClient = ApiClient.instance) {}
@@ -178,7 +159,7 @@ export class AuthRepository {
     };
     if (role !== undefined && role !== null) body.role = role;
     const result = await this.client.post('/auth/login', { data: body });
-    return read<AuthOutcome<AuthSession>>(result, (data) => {
+    return result.read<AuthOutcome<AuthSession>>((data) => {
       const selection = readSelection(data);
       if (selection) return selection;
       const session = readSession(data);
@@ -191,7 +172,7 @@ export class AuthRepository {
     const result = await this.client.post('/auth/otp/send', {
       data: { phone: Validators.normalizePhoneInput(phone) },
     });
-    return read<number>(result, (data) =>
+    return result.read<number>((data) =>
       isJsonObject(data) &&
       typeof data.resend_after_seconds === 'number' &&
       Number.isFinite(data.resend_after_seconds)
@@ -204,13 +185,13 @@ export class AuthRepository {
     const result = await this.client.post('/auth/otp/verify', {
       data: { phone: Validators.normalizePhoneInput(phone), code },
     });
-    return read<void>(result, () => undefined);
+    return result.read<void>(() => undefined);
   }
 
   async register(data: RegistrationData): Promise<ApiResult<AuthSession>> {
     const path = isMerchant(data) ? '/auth/register/merchant' : '/auth/register/customer';
     const result = await this.client.post(path, { data: registrationBody(data) });
-    return read<AuthSession>(result, readSession);
+    return result.read<AuthSession>(readSession);
   }
 
   async resetPassword(
@@ -225,15 +206,14 @@ export class AuthRepository {
     };
     if (role !== undefined && role !== null) body.role = role;
     const result = await this.client.post('/auth/password/reset', { data: body });
-    return read<AuthOutcome<void>>(
-      result,
+    return result.read<AuthOutcome<void>>(
       (data) => readSelection(data) ?? new AuthValue<void>(undefined),
     );
   }
 
   async checkUsername(username: string): Promise<ApiResult<UsernameCheck>> {
     const result = await this.client.get('/auth/username-check', { query: { u: username } });
-    return read<UsernameCheck>(result, (data) => {
+    return result.read<UsernameCheck>((data) => {
       const object = asObject(data) ?? {};
       return { available: object.available === true, valid: object.valid === true };
     });
@@ -241,7 +221,7 @@ export class AuthRepository {
 
   async fetchProfile(): Promise<ApiResult<User>> {
     const result = await this.client.get('/profile');
-    return read<User>(result, readProfileUser);
+    return result.read<User>(readProfileUser);
   }
 
   /** Ends the session at the service; `token` names it when it is no longer the stored one. */

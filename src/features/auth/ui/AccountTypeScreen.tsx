@@ -12,7 +12,7 @@ import { withOpacity } from '@/core/utils/color';
 import { AppButton } from '@/core/widgets/AppButton';
 import { AppTextButton } from '@/core/widgets/AppTextButton';
 import { NuvariLogo } from '@/core/widgets/NuvariLogo';
-import { AuthBloc, AuthGuestEntered } from '@/features/auth/bloc/authBloc';
+import { AuthGuestEntered, Session } from '@/features/auth/bloc/authState';
 
 interface TypeCardProps {
   icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -26,7 +26,7 @@ interface TypeCardProps {
 /** The welcome screen: register as a customer or a merchant, sign in, or browse as a guest. */
 export function AccountTypeScreen(): React.JSX.Element {
   const theme = useTheme();
-  const auth = useBloc(AuthBloc);
+  const auth = useBloc(Session);
 
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]}>

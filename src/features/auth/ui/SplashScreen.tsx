@@ -11,11 +11,11 @@ import { useLaidOutSize } from '@/core/utils/useLaidOutSize';
 import { NuvariLogo } from '@/core/widgets/NuvariLogo';
 import {
   AuthAuthenticated,
-  AuthBloc,
   AuthChecking,
   AuthGuest,
   type AuthState,
-} from '@/features/auth/bloc/authBloc';
+  Session,
+} from '@/features/auth/bloc/authState';
 
 /** How long the brand stays on screen at least. */
 export const splashMinimumMs = 500;
@@ -25,7 +25,7 @@ export const splashMinimumMs = 500;
  * decision of start-up: into the shell, to the welcome screen, or to the onboarding slides.
  */
 export function SplashScreen(): React.JSX.Element {
-  const auth = useBloc(AuthBloc);
+  const auth = useBloc(Session);
   const [minimumPassed, setMinimumPassed] = useState(false);
   const minimumRef = useRef(false);
   const navigated = useRef(false);
@@ -58,7 +58,7 @@ export function SplashScreen(): React.JSX.Element {
     };
   }, [auth, maybeNavigate]);
 
-  useBlocListener(AuthBloc, maybeNavigate);
+  useBlocListener(Session, maybeNavigate);
 
   const shorter = Math.min(area.width, area.height);
   const logoSize = Math.min(160, Math.max(96, shorter * 0.32));

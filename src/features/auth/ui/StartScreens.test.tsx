@@ -7,13 +7,13 @@ import { AppTheme } from '@/core/theme/appTheme';
 import { BlocProvider, type HolderEntry } from '@/core/state';
 import {
   AuthAuthenticated,
-  AuthBloc,
   AuthChecking,
   AuthGuest,
   AuthGuestEntered,
   type AuthState,
   AuthUnauthenticated,
-} from '@/features/auth/bloc/authBloc';
+  Session,
+} from '@/features/auth/bloc/authState';
 import { FakeSession } from '@/features/auth/bloc/testing';
 import { User } from '@/features/auth/data/user';
 
@@ -51,7 +51,7 @@ jest.mock('@/core/router/appRouter', () => ({
 
 function renderWith(ui: React.ReactElement, state: AuthState = new AuthChecking()) {
   const session = new FakeSession(state);
-  const holders = [{ token: AuthBloc, value: session }] as unknown as HolderEntry<unknown>[];
+  const holders = [{ token: Session, value: session }] as unknown as HolderEntry<unknown>[];
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -137,7 +137,7 @@ describe('SplashScreen', () => {
 
   it('does nothing when its timer fires after it was closed', () => {
     const session = new FakeSession(customer());
-    const holders = [{ token: AuthBloc, value: session }] as unknown as HolderEntry<unknown>[];
+    const holders = [{ token: Session, value: session }] as unknown as HolderEntry<unknown>[];
     const view = render(
       <PaperProvider theme={AppTheme.light}>
         <BlocProvider holders={holders}>

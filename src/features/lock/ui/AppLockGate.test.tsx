@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { appRouter } from '@/core/router/appRouter';
-import { AuthLogoutRequested, AuthUnauthenticated } from '@/features/auth/bloc/authBloc';
+import { AuthLogoutRequested, AuthUnauthenticated } from '@/features/auth/bloc/authState';
 
 import { makeTestLock, type TestLock } from '../testing';
 import { PAGE_TEXT, renderGate, settle } from './testing';

@@ -6,7 +6,7 @@ import type { Haptics } from '@/core/platform/haptics';
 import { appRouter } from '@/core/router/appRouter';
 import { useBloc } from '@/core/state';
 import { systemClock, type Clock } from '@/core/utils/clock';
-import { AuthBloc } from '@/features/auth/bloc/authBloc';
+import { Session } from '@/features/auth/bloc/authState';
 
 import { AppLock, useAppLock } from '../appLock';
 import { signOutForgottenPin } from '../forgottenPin';
@@ -40,7 +40,7 @@ export function AppLockGate({
   haptics,
 }: AppLockGateProps): React.JSX.Element {
   useAppLock(lock);
-  const session = useBloc(AuthBloc);
+  const session = useBloc(Session);
   const away = useRef<Away | null>(null);
 
   useEffect(

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { FakeLifecycle } from '@/core/platform/appLifecycleTypes';
 import { RecordingHaptics } from '@/core/platform/hapticsTypes';
 import { BlocProvider, type HolderEntry } from '@/core/state';
-import { AuthAuthenticated, AuthBloc } from '@/features/auth/bloc/authBloc';
+import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
 import { FakeSession } from '@/features/auth/bloc/testing';
 import { User } from '@/features/auth/data/user';
 import { renderThemed } from '@/core/widgets/testing/renderThemed';
@@ -28,7 +28,7 @@ export function renderGate(t: TestLock) {
   const session = new FakeSession(
     new AuthAuthenticated(User.fromJson({ id: 1, username: 'ahmed_ye', role: 'customer' })),
   );
-  const holders = [{ token: AuthBloc, value: session }] as unknown as HolderEntry<unknown>[];
+  const holders = [{ token: Session, value: session }] as unknown as HolderEntry<unknown>[];
   const view = renderThemed(
     <BlocProvider holders={holders}>
       <AppLockGate lock={t.lock} lifecycle={lifecycle} clock={t.clock} haptics={haptics}>

@@ -7,7 +7,7 @@ import {
   AuthGuest,
   type AuthState,
   AuthUnauthenticated,
-} from '@/features/auth/bloc/authBloc';
+} from '@/features/auth/bloc/authState';
 import { User } from '@/features/auth/data/user';
 
 import { isStoreVerified, showMerchantCreateSheet } from './showMerchantCreateSheet';

@@ -8,7 +8,7 @@ import { brandColor, useStatusColors } from '@/core/theme';
 import { fontOf } from '@/core/theme/appFonts';
 import { withOpacity } from '@/core/utils/color';
 import { showSheet } from '@/core/widgets/sheetHost';
-import { AuthAuthenticated, type AuthState } from '@/features/auth/bloc/authBloc';
+import { AuthAuthenticated, type AuthState } from '@/features/auth/bloc/authState';
 
 /**
  * Whether the merchant's store is verified: only a signed-in user whose owned store's

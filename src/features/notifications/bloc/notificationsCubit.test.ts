@@ -1,19 +1,21 @@
+import type { ApiClient } from '@/core/api/apiClient';
 import { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
 
 import { AppNotification } from '../data/appNotification';
+import { NotificationsRepository } from '../data/notificationsRepository';
 import { NotificationsCubit, NotificationsState } from './notificationsCubit';
 
 const mockGet = jest.fn<Promise<ApiResult<unknown>>, [string, unknown?]>();
-jest.mock('@/core/api/apiClient', () => ({
-  ApiClient: { instance: { get: (path: string, options?: unknown) => mockGet(path, options) } },
-}));
+// The repository over a client that answers what each test gives it.
+const client = { get: (path: string, options?: unknown) => mockGet(path, options) };
+const repository = new NotificationsRepository(client as unknown as ApiClient);
 
 const page = (meta: unknown) => new ApiSuccess<unknown>({ items: [], meta });
 
 /** A cubit already holding a loaded list, so the badge refresh can be seen to leave it alone. */
 class Loaded extends NotificationsCubit {
   constructor(state: NotificationsState) {
-    super();
+    super(repository);
     this.emit(state);
   }
 }

@@ -1,8 +1,7 @@
-import { ApiClient } from '@/core/api/apiClient';
 import { Cubit } from '@/core/state';
-import { asInt, asObject } from '@/core/utils/json';
 
-import { AppNotification } from '../data/appNotification';
+import type { AppNotification } from '../data/appNotification';
+import { NotificationsRepository } from '../data/notificationsRepository';
 
 export interface NotificationsChanges {
   items?: readonly AppNotification[];
@@ -43,30 +42,25 @@ export class NotificationsState {
   }
 }
 
-/** The in-app notifications and their unread count, over the one service client. */
+/** The in-app notifications and their unread count. */
 export class NotificationsCubit extends Cubit<NotificationsState> {
-  private readonly client: ApiClient;
+  private readonly repository: NotificationsRepository;
   /** Raised by `reset`; an answer to a request started under an older value is dropped. */
   private generation = 0;
 
-  constructor(client: ApiClient = ApiClient.instance) {
+  constructor(repository: NotificationsRepository = new NotificationsRepository()) {
     super(NotificationsState.initial);
-    this.client = client;
+    this.repository = repository;
   }
 
   /** Sets the unread count from the first page's "meta" without touching the list. */
   async refreshBadge(): Promise<void> {
     const generation = this.generation;
-    const result = await this.client.get('/notifications', { query: { page: 1 } });
+    const result = await this.repository.unreadCount();
     if (!this.isCurrent(generation)) return;
     result.when({
       failure: () => undefined,
-      success: (data) => {
-        const meta = asObject(asObject(data)?.meta);
-        // Never below 0, whatever the service counted.
-        const unreadCount = meta ? Math.max(0, asInt(meta.unread_count, 0)) : 0;
-        this.emit(this.state.copyWith({ unreadCount }));
-      },
+      success: (unreadCount) => this.emit(this.state.copyWith({ unreadCount })),
     });
   }
 

@@ -9,11 +9,11 @@ import { BlocProvider, Cubit, type HolderEntry } from '@/core/state';
 import { AppTheme } from '@/core/theme/appTheme';
 import {
   AuthAuthenticated,
-  AuthBloc,
   AuthGuest,
   type AuthState,
   AuthUnauthenticated,
-} from '@/features/auth/bloc/authBloc';
+  Session,
+} from '@/features/auth/bloc/authState';
 import { FakeSession } from '@/features/auth/bloc/testing';
 import { User } from '@/features/auth/data/user';
 import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
@@ -85,7 +85,7 @@ function renderShell(state: AuthState, tab: string | null = null) {
   const unread = new FakeUnread(0);
   const notifications = { refreshBadge: jest.fn(async () => {}) };
   const holders = [
-    { token: AuthBloc, value: session },
+    { token: Session, value: session },
     { token: NotificationsCubit, value: notifications },
     { token: ChatUnreadCubit, value: unread },
   ] as unknown as HolderEntry<unknown>[];

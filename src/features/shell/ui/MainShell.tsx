@@ -11,7 +11,12 @@ import { LocalStore } from '@/core/storage/localStore';
 import { brandColor, useAppTheme } from '@/core/theme';
 import { fontOf } from '@/core/theme/appFonts';
 import { AppButton } from '@/core/widgets/AppButton';
-import { AuthAuthenticated, AuthBloc, type AuthState } from '@/features/auth/bloc/authBloc';
+import {
+  AuthAuthenticated,
+  type AuthState,
+  Session,
+  type SessionHolder,
+} from '@/features/auth/bloc/authState';
 import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
 import { showMerchantCreateSheet } from '@/features/merchant/ui/showMerchantCreateSheet';
 import { NotificationsCubit } from '@/features/notifications/bloc/notificationsCubit';
@@ -135,10 +140,10 @@ export interface MainShellProps {
 
 /** The home of a signed-in user or a guest: one tab set per role with a bottom bar. */
 export function MainShell({ tab = null }: MainShellProps): React.JSX.Element {
-  const auth = useBloc(AuthBloc);
+  const auth = useBloc(Session);
   const notifications = useBloc(NotificationsCubit);
   const chatUnread = useBloc(ChatUnreadCubit);
-  const session = useBlocSelector(AuthBloc, (s) => s);
+  const session = useBlocSelector(Session, (s) => s);
 
   const persistRoute = useCallback(
     (index: number) => {
@@ -194,7 +199,7 @@ export function MainShell({ tab = null }: MainShellProps): React.JSX.Element {
   // A session that starts while the shell is shown (sign-in and registration reach "/home"
   // before the session is announced) gets its badges and its last route then.
   const lastUserId = useRef(session instanceof AuthAuthenticated ? session.user.id : null);
-  useBlocListener(AuthBloc, (state) => {
+  useBlocListener(Session, (state) => {
     const userId = state instanceof AuthAuthenticated ? state.user.id : null;
     if (userId !== null && userId !== lastUserId.current) {
       void notifications.refreshBadge();
@@ -329,7 +334,7 @@ function MerchantBar({
   shown,
   onSelect,
   session,
-}: BarProps & { session: AuthBloc }): React.JSX.Element {
+}: BarProps & { session: SessionHolder }): React.JSX.Element {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const item = (i: number) => {
