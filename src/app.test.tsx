@@ -12,7 +12,7 @@ import {
   AuthUnauthenticated,
   Session,
 } from '@/features/auth/bloc/authState';
-import { FakeSession } from '@/features/auth/bloc/testing';
+import { FakeSession } from '@/testing/fakeHolders';
 import { User } from '@/features/auth/data/user';
 
 import { resetPerSession, ThemedApp } from './app';

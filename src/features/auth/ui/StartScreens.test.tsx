@@ -1,10 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/core/theme/appTheme';
-import { BlocProvider, type HolderEntry } from '@/core/state';
 import {
   AuthAuthenticated,
   AuthChecking,
@@ -12,10 +8,9 @@ import {
   AuthGuestEntered,
   type AuthState,
   AuthUnauthenticated,
-  Session,
 } from '@/features/auth/bloc/authState';
-import { FakeSession } from '@/features/auth/bloc/testing';
 import { User } from '@/features/auth/data/user';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { AccountTypeScreen } from './AccountTypeScreen';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -49,22 +44,9 @@ jest.mock('@/core/router/appRouter', () => ({
   },
 }));
 
+/** Renders `ui` with a session in `state`; answers the session for the test to drive. */
 function renderWith(ui: React.ReactElement, state: AuthState = new AuthChecking()) {
-  const session = new FakeSession(state);
-  const holders = [{ token: Session, value: session }] as unknown as HolderEntry<unknown>[];
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light}>
-        <BlocProvider holders={holders}>{ui}</BlocProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return session;
+  return renderScreen(ui, { session: state }).holders.session;
 }
 
 const customer = () => new AuthAuthenticated(User.fromJson({ id: 1, role: 'customer' }));
@@ -136,15 +118,7 @@ describe('SplashScreen', () => {
   });
 
   it('does nothing when its timer fires after it was closed', () => {
-    const session = new FakeSession(customer());
-    const holders = [{ token: Session, value: session }] as unknown as HolderEntry<unknown>[];
-    const view = render(
-      <PaperProvider theme={AppTheme.light}>
-        <BlocProvider holders={holders}>
-          <SplashScreen />
-        </BlocProvider>
-      </PaperProvider>,
-    );
+    const view = renderScreen(<SplashScreen />, { session: customer() });
     view.unmount();
     act(() => jest.advanceTimersByTime(1000));
     expect(mockGo).not.toHaveBeenCalled();

@@ -1,23 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPages } from '@/core/router/pages';
-import { BlocProvider, Cubit, type HolderEntry } from '@/core/state';
-import { AppTheme } from '@/core/theme/appTheme';
 import {
   AuthAuthenticated,
   AuthGuest,
   type AuthState,
   AuthUnauthenticated,
-  Session,
 } from '@/features/auth/bloc/authState';
-import { FakeSession } from '@/features/auth/bloc/testing';
 import { User } from '@/features/auth/data/user';
-import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
-import { NotificationsCubit } from '@/features/notifications/bloc/notificationsCubit';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { badgeText, MainShell } from './MainShell';
 
@@ -70,40 +63,17 @@ setPages({
   },
 });
 
-/** A session holder the test drives directly. */
-class FakeUnread extends Cubit<number> {
-  refresh = jest.fn(async () => {});
-  set(count: number) {
-    this.emit(count);
-  }
-}
 const user = (role: string, id = 1) => User.fromJson({ id, role, full_name: 'أحمد علي محمد صالح' });
 const signedIn = (role: string, id = 1) => new AuthAuthenticated(user(role, id));
 
 function renderShell(state: AuthState, tab: string | null = null) {
-  const session = new FakeSession(state);
-  const unread = new FakeUnread(0);
-  const notifications = { refreshBadge: jest.fn(async () => {}) };
-  const holders = [
-    { token: Session, value: session },
-    { token: NotificationsCubit, value: notifications },
-    { token: ChatUnreadCubit, value: unread },
-  ] as unknown as HolderEntry<unknown>[];
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={AppTheme.light}>
-        <BlocProvider holders={holders}>
-          <MainShell tab={tab} />
-        </BlocProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return { view, session, unread, notifications };
+  const { holders, ...view } = renderScreen(<MainShell tab={tab} />, { session: state });
+  return {
+    view,
+    session: holders.session,
+    unread: holders.chatUnread,
+    notifications: holders.notifications,
+  };
 }
 
 /** The label of the selected tab and the name of the visible screen. */

@@ -1,0 +1,53 @@
+// Typed stand-ins for the app-wide holders, for view tests. Only tests import this file.
+import { Cubit } from '@/core/state';
+import type { ThemeMode } from '@/core/theme/themeCubit';
+import type { AuthState } from '@/features/auth/bloc/authState';
+import {
+  NotificationsState,
+  type NotificationsCubit,
+} from '@/features/notifications/bloc/notificationsCubit';
+
+/** Announces the states a test sets with `set`; records the events it is sent with `add`. */
+export class FakeSession extends Cubit<AuthState> {
+  events: unknown[] = [];
+
+  set(state: AuthState): void {
+    this.emit(state);
+  }
+
+  add(event: unknown): void {
+    this.events.push(event);
+  }
+}
+
+/** The notifications holder with a recording badge refresh. */
+export class FakeNotifications
+  extends Cubit<NotificationsState>
+  implements Pick<NotificationsCubit, 'refreshBadge' | 'reset'>
+{
+  refreshBadge = jest.fn(async () => {});
+  reset = jest.fn(() => this.emit(NotificationsState.initial));
+
+  constructor(state: NotificationsState = NotificationsState.initial) {
+    super(state);
+  }
+
+  set(state: NotificationsState): void {
+    this.emit(state);
+  }
+}
+
+/** The unread-chat holder with a recording refresh. */
+export class FakeChatUnread extends Cubit<number> {
+  refresh = jest.fn(async () => {});
+  reset = jest.fn(() => this.emit(0));
+
+  set(count: number): void {
+    this.emit(count);
+  }
+}
+
+/** The theme mode holder; `setMode` announces without storing. */
+export class FakeTheme extends Cubit<ThemeMode> {
+  setMode = jest.fn(async (mode: ThemeMode) => this.emit(mode));
+}
