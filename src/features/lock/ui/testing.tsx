@@ -7,7 +7,7 @@ import { FakeLifecycle } from '@/core/platform/appLifecycleTypes';
 import { RecordingHaptics } from '@/core/platform/hapticsTypes';
 import { BlocProvider, type HolderEntry } from '@/core/state';
 import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
-import { FakeSession } from '@/features/auth/bloc/testing';
+import { FakeSession } from '@/testing/fakeHolders';
 import { User } from '@/features/auth/data/user';
 import { renderThemed } from '@/core/widgets/testing/renderThemed';
 
