@@ -41,6 +41,8 @@ jest.mock('@/core/router/appRouter', () => ({
   appRouter: {
     go: (location: string) => mockGo(location),
     push: (location: string) => mockPush(location),
+    // The overlay host of the rendered screen registers its back handling here.
+    setBackInterceptor: () => undefined,
   },
 }));
 

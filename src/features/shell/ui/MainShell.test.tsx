@@ -44,6 +44,8 @@ jest.mock('@/core/router/appRouter', () => ({
     push: (location: string) => mockPush(location),
     go: (location: string) => mockGo(location),
     setShellMounted: (mounted: boolean) => mockShellMounted(mounted),
+    // The overlay host of the rendered screen registers its back handling here.
+    setBackInterceptor: () => undefined,
   },
 }));
 
