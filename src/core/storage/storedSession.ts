@@ -14,6 +14,17 @@ export interface SessionPair {
   token: string;
 }
 
+/** Where a session is written: the app's own stores unless a caller hands in others. */
+export interface SessionStores {
+  secureStore: Pick<SecureStore, 'saveToken' | 'deleteToken'>;
+  localStore: Pick<typeof LocalStore, 'saveUserJson' | 'clearSession'>;
+}
+
+const appStores = (): SessionStores => ({
+  secureStore: SecureStore.instance,
+  localStore: LocalStore,
+});
+
 /** Switches being written now, and how many were ever begun. */
 let writing = 0;
 let begun = 0;
@@ -51,11 +62,15 @@ export async function switchSession<T>(work: () => Promise<T>): Promise<T> {
  * Stores a new session: the previous user first, then the token, then the new user. A stop after
  * any step leaves a token without a user at worst, which start-up reads as signed out.
  */
-export function saveSession(token: string, userJson: JsonMap): Promise<void> {
+export function saveSession(
+  token: string,
+  userJson: JsonMap,
+  { secureStore, localStore }: SessionStores = appStores(),
+): Promise<void> {
   return switchSession(async () => {
-    await LocalStore.clearSession();
-    await SecureStore.instance.saveToken(token);
-    await LocalStore.saveUserJson(userJson);
+    await localStore.clearSession();
+    await secureStore.saveToken(token);
+    await localStore.saveUserJson(userJson);
   });
 }
 
@@ -63,15 +78,18 @@ export function saveSession(token: string, userJson: JsonMap): Promise<void> {
  * Deletes the token, then the stored user; each step is tried even when the other fails, and its
  * error goes to `onError`.
  */
-export function eraseSession(onError: (what: string, error: unknown) => void): Promise<void> {
+export function eraseSession(
+  onError: (what: string, error: unknown) => void,
+  { secureStore, localStore }: SessionStores = appStores(),
+): Promise<void> {
   return switchSession(async () => {
     try {
-      await SecureStore.instance.deleteToken();
+      await secureStore.deleteToken();
     } catch (error) {
       onError('Token delete failed', error);
     }
     try {
-      await LocalStore.clearSession();
+      await localStore.clearSession();
     } catch (error) {
       onError('Session clear failed', error);
     }

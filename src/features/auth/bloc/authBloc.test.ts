@@ -64,6 +64,8 @@ afterEach(async () => {
   await bloc?.close();
   bloc = null;
   for (const path of ['/profile', '/auth/logout']) service.answer(path, null);
+  // A logout revokes its token at the service: the seeded tokens come back for the next test.
+  await service.app.inject({ method: 'POST', url: '/__test/reset' });
   await resetTestStorage();
 });
 
@@ -219,7 +221,7 @@ describe('session events', () => {
     expect(states).toHaveLength(2);
   });
 
-  it('applies the owned-store rule only when the new object has members', async () => {
+  it('keeps the owned store through an update without one; a record of no one changes nothing', async () => {
     const { bloc: b, states } = await start();
     await signIn(b, states, User.fromJson(merchant), 'seed-merchant-token');
     b.add(
@@ -229,9 +231,11 @@ describe('session events', () => {
     );
     await until(() => (states.at(-1) as AuthAuthenticated).user.username === 'k2', 'the update');
     expect((states.at(-1) as AuthAuthenticated).user.storeId).toBe(1);
+    // An empty record has no id, so it is not this user's and is ignored like any other's.
     b.add(new AuthUserUpdated(User.fromJson({})));
-    await until(() => (states.at(-1) as AuthAuthenticated).user.id === 0, 'the empty user');
-    expect((states.at(-1) as AuthAuthenticated).user.ownedStore).toBeNull();
+    await wait(50);
+    expect((states.at(-1) as AuthAuthenticated).user).toMatchObject({ id: 2, username: 'k2' });
+    expect(LocalStore.userJson).toMatchObject({ id: 2, username: 'k2' });
   });
 
   it('logs out with the service unreachable and still clears everything', async () => {

@@ -5,6 +5,12 @@ import type { OfflineQueue } from '@/core/offline/offlineQueue';
 import { Bloc, Emitter } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
 import { SecureStore } from '@/core/storage/secureStore';
+import {
+  eraseSession,
+  sameUser,
+  saveSession,
+  type SessionStores,
+} from '@/core/storage/storedSession';
 import type { JsonMap } from '@/core/utils/json';
 
 import { AuthRepository } from '../data/authRepository';
@@ -147,10 +153,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _onSessionStarted(event: AuthSessionStarted, emit: Emit): Promise<void> {
     this.token = event.token;
     const epoch = this.beginSession();
-    await this.serial(async () => {
-      await this.secureStore.saveToken(event.token);
-      await this.localStore.saveUserJson(event.user.toJson());
-    });
+    // The previous user is removed before the new token is written, so nothing (the offline
+    // queue, a restart) ever finds the new token beside the previous user.
+    await this.serial(() => saveSession(event.token, event.user.toJson(), this.stores));
     this.shown = epoch;
     emit(new AuthAuthenticated(event.user));
     this.registerDevice();
@@ -158,12 +163,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onLogoutRequested(emit: Emit): Promise<void> {
-    // A session that starts while the logout is on its way is not the one being ended: the
-    // remaining steps are skipped, so its token is neither sent to "/auth/logout" nor cleared.
+    // The session to end is the one of this moment: its token is taken now and is the only one
+    // sent, so a session that starts while the logout is on its way is neither revoked nor
+    // cleared, and the ended one's token does not stay valid at the service.
     const starts = this.starts;
-    await this.push.unregisterDevice();
-    if (starts !== this.starts) return;
-    await this.repository.logout();
+    const token = this.token ?? (await this.storedToken());
+    if (token !== null && starts === this.starts) {
+      await this.push.unregisterDevice(token);
+      await this.repository.logout(token);
+    }
     if (starts !== this.starts) return;
     await this._clearLocal();
     if (starts !== this.starts) return;
@@ -192,6 +200,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _onUserUpdated(event: AuthUserUpdated, emit: Emit): Promise<void> {
     const current = this.state;
     if (!(current instanceof AuthAuthenticated)) return;
+    // A record of someone else (a screen that fetched another account) is not this session's.
+    if (!sameUser(event.user.id, current.user.id)) return;
     // While a new session is being stored or this one is being cleared, the state still shows
     // the session on its way out; an update for it must not be stored over the next one.
     if (this.shown !== this.epoch) return;
@@ -209,18 +219,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private _clearLocal(): Promise<void> {
     this.token = null;
     this.epoch += 1;
-    return this.serial(async () => {
-      try {
-        await this.secureStore.deleteToken();
-      } catch (error) {
-        logSkipped('Token delete failed', error);
-      }
-      try {
-        await this.localStore.clearSession();
-      } catch (error) {
-        logSkipped('Session clear failed', error);
-      }
-    });
+    return this.serial(() => eraseSession(logSkipped, this.stores));
+  }
+
+  private get stores(): SessionStores {
+    return { secureStore: this.secureStore, localStore: this.localStore };
+  }
+
+  /** The stored token, or null when there is none or it cannot be read. */
+  private async storedToken(): Promise<string | null> {
+    try {
+      return (await this.secureStore.readToken()) || null;
+    } catch {
+      return null;
+    }
   }
 
   private beginSession(): number {

@@ -1,0 +1,170 @@
+// One session ending while the next one starts: the session holder against the local service,
+// with the real offline queue, over secure storage whose writes show before they settle.
+import { randomUUID } from 'node:crypto';
+
+import { ApiClient } from '@/core/api/apiClient';
+import { ObservableValue } from '@/core/network/observableValue';
+import { OfflineQueue } from '@/core/offline/offlineQueue';
+import { setSecureStorage } from '@/core/platform/secureStorage';
+import { boxes } from '@/core/storage/box';
+import { LocalStore } from '@/core/storage/localStore';
+import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
+
+import { seedPassword } from '../../../../local-service/src/seed';
+import { User } from '../data/user';
+import { startTestService, type TestService } from '../testing';
+import { AuthBloc } from './authBloc';
+import {
+  AuthAuthenticated,
+  AuthLogoutRequested,
+  AuthSessionStarted,
+  AuthUserUpdated,
+  type AuthState,
+} from './authState';
+
+jest.mock('@/core/platform/device', () => ({ osVersion: () => '14' }));
+
+const push = {
+  registerDevice: jest.fn(async () => {}),
+  unregisterDevice: jest.fn(async (_token?: string) => {}),
+};
+
+let service: TestService;
+let secure: Map<string, string>;
+let bloc: AuthBloc | null = null;
+const queues: OfflineQueue[] = [];
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await initTestLocalStore();
+  secure = new Map();
+  // As on a device: a written token can be read before its write has settled.
+  setSecureStorage({
+    getItem: async (key) => secure.get(key) ?? null,
+    setItem: (key, value) => {
+      secure.set(key, value);
+      return new Promise((resolve) => setTimeout(resolve, 40));
+    },
+    deleteItem: async (key) => {
+      secure.delete(key);
+    },
+  });
+  jest.clearAllMocks();
+  service.requests.length = 0;
+});
+afterEach(async () => {
+  await bloc?.close();
+  bloc = null;
+  while (queues.length > 0) await settled(queues.pop()!);
+  await resetTestStorage();
+});
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 300 && !check(); i++) await wait(10);
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+async function settled(queue: OfflineQueue): Promise<void> {
+  while (queue.busy) await wait(5);
+}
+
+/** Signs in at the local service: a fresh token of its own, and the user. */
+async function signIn(identifier: string): Promise<{ token: string; user: User }> {
+  const answer = await service.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { identifier, password: seedPassword },
+  });
+  const data = answer.json().data as { token: string; user: Record<string, unknown> };
+  return { token: data.token, user: User.fromJson(data.user) };
+}
+
+async function profileStatus(token: string): Promise<number> {
+  const answer = await service.app.inject({
+    method: 'GET',
+    url: '/api/v1/profile',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return answer.statusCode;
+}
+
+async function signedInHolder(
+  session: { token: string; user: User },
+  client: ApiClient = service.client(),
+): Promise<{ bloc: AuthBloc; states: AuthState[] }> {
+  // The app's own queue is inert here (never opened); each test opens its own.
+  const made = new AuthBloc({ client, push, queue: { process: async () => {} } });
+  bloc = made;
+  const states: AuthState[] = [];
+  made.subscribe((state) => states.push(state));
+  made.add(new AuthSessionStarted(session.user, session.token));
+  await until(() => LocalStore.userJson?.id === session.user.id, 'the first session');
+  return { bloc: made, states };
+}
+
+const current = (states: AuthState[]) => states[states.length - 1];
+
+describe('a session that starts while the previous one ends', () => {
+  it('keeps its own token: the logout revokes only the session it was asked to end', async () => {
+    const ahmed = await signIn('ahmed_ye');
+    const maryam = await signIn('maryam_q');
+    const { bloc: holder, states } = await signedInHolder(ahmed);
+
+    holder.add(new AuthLogoutRequested());
+    holder.add(new AuthSessionStarted(maryam.user, maryam.token));
+    await until(() => service.requests.some((r) => r.path === '/auth/logout'), 'the logout');
+    await wait(100);
+
+    expect(current(states)).toEqual(new AuthAuthenticated(maryam.user));
+    expect(secure.get('auth_token')).toBe(maryam.token);
+    expect(LocalStore.userJson?.id).toBe(maryam.user.id);
+    const logouts = service.requests.filter((r) => r.path === '/auth/logout');
+    expect(logouts.map((r) => r.authorization)).toEqual([`Bearer ${ahmed.token}`]);
+    expect(push.unregisterDevice).toHaveBeenCalledWith(ahmed.token);
+    expect(await profileStatus(ahmed.token)).toBe(401);
+    expect(await profileStatus(maryam.token)).toBe(200);
+  });
+
+  it("never lends its token to the previous user's queued messages", async () => {
+    const ahmed = await signIn('ahmed_ye');
+    const maryam = await signIn('maryam_q');
+    const client = service.client();
+    const { bloc: holder } = await signedInHolder(ahmed, client);
+    const online = new ObservableValue(false);
+    const queue = new OfflineQueue({ client, connectivity: { online }, newKey: randomUUID });
+    queues.push(queue);
+    await queue.init();
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'من أحمد' });
+
+    holder.add(new AuthLogoutRequested());
+    holder.add(new AuthSessionStarted(maryam.user, maryam.token));
+    // The device comes online while the new token is written but not yet settled.
+    await until(() => secure.get('auth_token') === maryam.token, 'the new token');
+    online.value = true;
+    await settled(queue);
+    await until(() => LocalStore.userJson?.id === maryam.user.id, 'the new user');
+    await queue.process();
+
+    const sent = service.requests.filter((r) => r.path.endsWith('/messages'));
+    expect(sent.map((r) => r.authorization)).not.toContain(`Bearer ${maryam.token}`);
+    expect(boxes.box('offline_queue').length).toBe(1); // it waits for its own user
+  });
+});
+
+describe('AuthUserUpdated', () => {
+  it("changes nothing when it is another user's record", async () => {
+    const ahmed = await signIn('ahmed_ye');
+    const maryam = await signIn('maryam_q');
+    const { bloc: holder, states } = await signedInHolder(ahmed);
+    await until(() => states.length > 0, 'the signed-in state');
+
+    holder.add(new AuthUserUpdated(maryam.user));
+    await wait(50);
+
+    expect(states).toEqual([new AuthAuthenticated(ahmed.user)]);
+    expect(LocalStore.userJson?.id).toBe(ahmed.user.id);
+  });
+});
