@@ -1,5 +1,5 @@
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
-import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
+import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
 import { Paged } from '@/core/api/paged';
 import { baseName, mimeTypeFor } from '@/core/platform/fileSystemTypes';
 import { asMoneyText, asObject } from '@/core/utils/json';
@@ -30,36 +30,32 @@ export function chargeForm(amount: string, screenshotPath: string): MultipartFor
     .file('screenshot', screenshotPath, { name, type: mimeTypeFor(name) });
 }
 
-/** Reads a success with `read`; a failure keeps its message and status, and its field errors only when asked. */
-function mapped<T>(
-  result: ApiResult<unknown>,
-  read: (data: unknown) => T,
-  keepErrors = false,
-): ApiResult<T> {
-  return result.when<ApiResult<T>>({
-    success: (data, message) => new ApiSuccess(read(data), message),
-    failure: (failure) =>
-      new ApiFailure<T>(failure.message, keepErrors ? failure.errors : null, failure.statusCode),
-  });
-}
+/** The reads pass a failure on with its message and status only; its field errors stay behind. */
+const withoutFieldErrors = <T>(result: ApiResult<T>): ApiResult<T> =>
+  result.kind === 'failure' && result.errors !== null
+    ? new ApiFailure<T>(result.message, null, result.statusCode)
+    : result;
 
 /** The wallet's service calls. Holds nothing but the client; each screen makes its own. */
 export class WalletRepository {
   constructor(private readonly client: ApiClient = ApiClient.instance) {}
 
   async balances(): Promise<ApiResult<WalletBalances>> {
-    return mapped(await this.client.get('/wallet'), balancesFrom);
+    return withoutFieldErrors((await this.client.get('/wallet')).map(balancesFrom));
   }
 
   async transactions({ page = 1 }: { page?: number } = {}): Promise<
     ApiResult<Paged<WalletTransaction>>
   > {
     const result = await this.client.get('/wallet/transactions', { query: { page } });
-    return mapped(result, (data) => Paged.fromData(data, WalletTransaction.fromJson));
+    return withoutFieldErrors(
+      result.map((data) => Paged.fromData(data, WalletTransaction.fromJson)),
+    );
   }
 
   async paymentMethods(): Promise<ApiResult<PlatformAccount[]>> {
-    return mapped(await this.client.get('/wallet/payment-methods'), PlatformAccount.listFrom);
+    const result = await this.client.get('/wallet/payment-methods');
+    return withoutFieldErrors(result.map(PlatformAccount.listFrom));
   }
 
   /** Sends the amount text unchanged with the screenshot file; the balance moves once confirmed. */
@@ -67,7 +63,7 @@ export class WalletRepository {
     const result = await this.client.post('/wallet/charge', {
       data: chargeForm(amount, screenshotPath),
     });
-    return mapped(result, () => null, true);
+    return result.map(() => null);
   }
 
   /** Asks for a payout to the account; the service deducts the amount at once. */
@@ -80,6 +76,6 @@ export class WalletRepository {
     const result = await this.client.post('/wallet/withdraw', {
       data: { amount, method, account_name: accountName, account_number: accountNumber },
     });
-    return mapped(result, () => null, true);
+    return result.map(() => null);
   }
 }

@@ -4,7 +4,8 @@ import React from 'react';
 import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
 import { Paged } from '@/core/api/paged';
 import { AppSnack } from '@/core/widgets';
-import { renderThemed } from '@/core/widgets/testing/renderThemed';
+
+import { renderScreen } from '@/testing/renderScreen';
 
 import type { WalletBalances, WalletRepository } from '../data/walletRepository';
 import { WalletTransaction } from '../data/walletTransaction';
@@ -15,6 +16,8 @@ const mockPushes: { location: string; extra: unknown; close: () => void }[] = []
 jest.mock('@/core/router/appRouter', () => ({
   appRouter: {
     pop: jest.fn(),
+    // The overlay host of the rendered screen registers its back handling here.
+    setBackInterceptor: () => undefined,
     push: (location: string, extra: unknown) =>
       new Promise<void>((resolve) => mockPushes.push({ location, extra, close: resolve })),
   },
@@ -58,7 +61,7 @@ function fakeRepository(balances: ApiResult<WalletBalances>) {
 const funds = new ApiSuccess<WalletBalances>({ available: '85000.5', held: '23200' });
 
 async function open(repository: WalletRepository) {
-  renderThemed(<WalletScreen repository={repository} />);
+  renderScreen(<WalletScreen repository={repository} />);
   expect(screen.getByTestId('wallet.skeleton')).toBeTruthy();
   await act(async () => undefined);
 }

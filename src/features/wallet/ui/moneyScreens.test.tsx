@@ -7,9 +7,10 @@ import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { appRouter } from '@/core/router/appRouter';
 import { ImageUtils } from '@/core/utils/imageUtils';
-import { AppSnack, DialogHost } from '@/core/widgets';
-import { renderThemed } from '@/core/widgets/testing/renderThemed';
+import { AppSnack } from '@/core/widgets';
 import { PlatformAccount } from '@/features/orders/data/platformAccount';
+
+import { renderScreen } from '@/testing/renderScreen';
 
 import type { WalletRepository } from '../data/walletRepository';
 
@@ -17,7 +18,10 @@ import { WalletChargeScreen } from './WalletChargeScreen';
 import { WalletWithdrawScreen } from './WalletWithdrawScreen';
 import { OFFLINE_MONEY_MESSAGE } from './walletForms';
 
-jest.mock('@/core/router/appRouter', () => ({ appRouter: { pop: jest.fn(), push: jest.fn() } }));
+jest.mock('@/core/router/appRouter', () => ({
+  // The overlay host of the rendered screen registers its back handling there.
+  appRouter: { pop: jest.fn(), push: jest.fn(), setBackInterceptor: () => undefined },
+}));
 jest.mock('@/core/platform/netInfo', () => ({
   netInfo: { onChange: () => () => {}, check: () => new Promise(() => {}) },
 }));
@@ -68,7 +72,7 @@ afterEach(() => act(() => AppSnack.hide()));
 
 describe('WalletChargeScreen', () => {
   async function open(fake = fakeRepository()) {
-    renderThemed(<WalletChargeScreen repository={fake.repository} />);
+    renderScreen(<WalletChargeScreen repository={fake.repository} />);
     expect(screen.getByTestId('wallet_charge.skeleton')).toBeTruthy();
     await settle();
     return fake;
@@ -152,12 +156,7 @@ describe('WalletChargeScreen', () => {
 
 describe('WalletWithdrawScreen', () => {
   function open(balance: string | null, fake = fakeRepository()) {
-    renderThemed(
-      <>
-        <WalletWithdrawScreen balance={balance} repository={fake.repository} />
-        <DialogHost />
-      </>,
-    );
+    renderScreen(<WalletWithdrawScreen balance={balance} repository={fake.repository} />);
     return fake;
   }
   const fill = (name: string, number: string, amount: string) => {
