@@ -15,7 +15,7 @@ import {
 import { FakeSession } from '@/testing/fakeHolders';
 import { User } from '@/features/auth/data/user';
 
-import { resetPerSession, ThemedApp } from './app';
+import { onSessionOwnerChange, ThemedApp, watchSessionOwner } from './app';
 import { Root } from './Root';
 
 jest.mock(
@@ -87,15 +87,14 @@ describe('ThemedApp', () => {
   });
 });
 
-describe('resetPerSession', () => {
+describe('the session changing owner', () => {
   const as = (id: number, name = 'x') =>
     new AuthAuthenticated(User.fromJson({ id, role: 'customer', full_name: name }));
 
-  it('resets the holders when the session ends or another user signs in, before later listeners', () => {
+  it('is told when the session ends or another user signs in, before later listeners', () => {
     const session = new FakeSession(new AuthChecking());
     const calls: string[] = [];
-    const holder = { reset: () => calls.push('reset') };
-    resetPerSession(session, () => [holder, null]);
+    watchSessionOwner(session, (owner) => calls.push(`owner ${owner}`));
     session.subscribe(() => calls.push('view'));
 
     session.set(as(1));
@@ -103,6 +102,32 @@ describe('resetPerSession', () => {
     session.set(new AuthUnauthenticated());
     session.set(new AuthGuest()); // still nobody's
     session.set(as(2));
-    expect(calls).toEqual(['reset', 'view', 'view', 'reset', 'view', 'view', 'reset', 'view']);
+    expect(calls).toEqual([
+      'owner 1',
+      'view',
+      'view',
+      'owner null',
+      'view',
+      'view',
+      'owner 2',
+      'view',
+    ]);
   });
+
+  it.each([
+    ['a user signing in under the shell', 9, true, true],
+    ['a user whose shell opens later', 9, false, false],
+    ['the session ending', null, true, false],
+  ])(
+    'resets the account holders for %s, refreshing the badges: %p',
+    (_case, owner, shell, badges) => {
+      const notifications = { reset: jest.fn(), refreshBadge: jest.fn(async () => {}) };
+      const chatUnread = { reset: jest.fn(), refresh: jest.fn(async () => {}) };
+      onSessionOwnerChange(owner, { notifications, chatUnread }, shell);
+      expect(notifications.reset).toHaveBeenCalledTimes(1);
+      expect(chatUnread.reset).toHaveBeenCalledTimes(1);
+      expect(notifications.refreshBadge).toHaveBeenCalledTimes(badges ? 1 : 0);
+      expect(chatUnread.refresh).toHaveBeenCalledTimes(badges ? 1 : 0);
+    },
+  );
 });

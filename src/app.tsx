@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { PushService } from '@/core/notifications/pushService';
 import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { AppNavigator } from '@/core/router/AppNavigator';
+import { appRouter } from '@/core/router/appRouter';
 import { BlocProvider, type HolderEntry, provide, useBlocSelector } from '@/core/state';
 import { hideNativeSplash } from '@/core/platform/nativeSplash';
 import { ThemeCubit, useAppFonts, useThemeForMode } from '@/core/theme';
@@ -30,39 +31,73 @@ const sessionUserId = (state: AuthState): number | null =>
   state instanceof AuthAuthenticated ? state.user.id : null;
 
 /**
- * One account never sees another's notifications or unread-chat count: when the session ends or
- * another user's begins, the holders go back to their initial state. The session holder calls
- * its listeners as it announces the new state, before any view rebuilds with it, so this runs
- * first when it is the session's first listener.
+ * Runs `onOwnerChange` each time the session changes owner: when it ends, or another user's
+ * begins (a profile update of the same user is no change). The session holder calls its
+ * listeners as it announces the new state, before any view rebuilds with it, so this runs first
+ * when it is the session's first listener.
  */
-export function resetPerSession(
+export function watchSessionOwner(
   session: { subscribe(listener: (state: AuthState) => void): () => void },
-  holders: () => readonly ({ reset(): void } | null)[],
+  onOwnerChange: (owner: number | null) => void,
 ): () => void {
   let owner: number | null = null;
   return session.subscribe((state) => {
     const userId = sessionUserId(state);
     if (userId === owner) return;
     owner = userId;
-    for (const holder of holders()) holder?.reset();
+    onOwnerChange(userId);
   });
+}
+
+interface AccountHolders {
+  notifications: Pick<NotificationsCubit, 'reset' | 'refreshBadge'> | null;
+  chatUnread: Pick<ChatUnreadCubit, 'reset' | 'refresh'> | null;
+}
+
+/**
+ * What a change of owner does to the holders that belong to one account. One account never sees
+ * another's notifications or unread-chat count: both go back to their initial state. A session
+ * that starts while the shell is shown (sign-in and registration reach "/home" before the
+ * session is announced) also gets its badges then; a shell that opens later refreshes them
+ * itself.
+ */
+export function onSessionOwnerChange(
+  owner: number | null,
+  { notifications, chatUnread }: AccountHolders,
+  shellShown: boolean,
+): void {
+  notifications?.reset();
+  chatUnread?.reset();
+  if (owner !== null && shellShown) {
+    void notifications?.refreshBadge();
+    void chatUnread?.refresh();
+  }
 }
 
 /** The five app-wide holders, in the order they are provided; each is made on first read. */
 export function makeAppHolders(): HolderEntry<unknown>[] {
-  let notifications: NotificationsCubit | null = null;
-  let chatUnread: ChatUnreadCubit | null = null;
+  const account: AccountHolders = { notifications: null, chatUnread: null };
   return [
     provide(Session, () => {
       const bloc = new AuthBloc({ push: PushService.instance, queue: OfflineQueue.instance });
-      resetPerSession(bloc, () => [notifications, chatUnread]);
+      watchSessionOwner(bloc, (owner) =>
+        onSessionOwnerChange(owner, account, appRouter.isShellMounted),
+      );
       bloc.add(new AuthAppStarted());
       return bloc;
     }),
     provide(ThemeCubit, () => new ThemeCubit()),
     provide(CartCubit, () => new CartCubit()),
-    provide(NotificationsCubit, () => (notifications = new NotificationsCubit())),
-    provide(ChatUnreadCubit, () => (chatUnread = new ChatUnreadCubit())),
+    provide(NotificationsCubit, () => {
+      const cubit = new NotificationsCubit();
+      account.notifications = cubit;
+      return cubit;
+    }),
+    provide(ChatUnreadCubit, () => {
+      const cubit = new ChatUnreadCubit();
+      account.chatUnread = cubit;
+      return cubit;
+    }),
   ] as HolderEntry<unknown>[];
 }
 

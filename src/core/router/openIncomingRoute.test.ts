@@ -1,11 +1,11 @@
-import { openIncomingRoute } from './openIncomingRoute';
+import { openIncomingRoute, openPendingRoute } from './openIncomingRoute';
 
 jest.mock('./appRouter', () => ({ appRouter: {} }));
 jest.mock('@/core/storage/localStore', () => ({ LocalStore: {} }));
 
 describe('openIncomingRoute', () => {
-  function targets(shellMounted: boolean) {
-    const pending: string[] = [];
+  function targets(shellMounted: boolean, stored: string | null = null) {
+    const pending: (string | null)[] = [];
     const router = {
       isShellMounted: shellMounted,
       push: jest.fn(() => Promise.resolve(undefined)),
@@ -15,7 +15,8 @@ describe('openIncomingRoute', () => {
       router,
       targets: {
         router,
-        setPendingDeeplink: async (route: string) => {
+        pendingDeeplink: stored,
+        setPendingDeeplink: async (route: string | null) => {
           pending.push(route);
         },
       },
@@ -35,5 +36,19 @@ describe('openIncomingRoute', () => {
     await openIncomingRoute('/chat/4', t.targets);
     expect(t.router.push).toHaveBeenCalledWith('/chat/4');
     expect(t.pending).toEqual([]);
+  });
+
+  it('the shell pushes the pending link and clears it; an empty or missing one stays untouched', () => {
+    const t = targets(true, '/orders/5');
+    openPendingRoute(t.targets);
+    expect(t.pending).toEqual([null]);
+    expect(t.router.push).toHaveBeenCalledWith('/orders/5');
+
+    for (const stored of ['', null]) {
+      const none = targets(true, stored);
+      openPendingRoute(none.targets);
+      expect(none.pending).toEqual([]);
+      expect(none.router.push).not.toHaveBeenCalled();
+    }
   });
 });

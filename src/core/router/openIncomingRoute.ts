@@ -4,11 +4,16 @@ import { appRouter } from './appRouter';
 
 export interface IncomingRouteTargets {
   router: Pick<typeof appRouter, 'isShellMounted' | 'push'>;
-  setPendingDeeplink(route: string): Promise<void>;
+  /** The link kept for the shell; null clears it. */
+  readonly pendingDeeplink?: string | null;
+  setPendingDeeplink(route: string | null): Promise<void>;
 }
 
 export const defaultIncomingTargets: IncomingRouteTargets = {
   router: appRouter,
+  get pendingDeeplink() {
+    return LocalStore.pendingDeeplink;
+  },
   setPendingDeeplink: (route) => LocalStore.setPendingDeeplink(route),
 };
 
@@ -26,4 +31,15 @@ export async function openIncomingRoute(
     return;
   }
   await targets.setPendingDeeplink(route);
+}
+
+/**
+ * The shell's side of the hand-over, run after its first frame: pushes the pending link on top
+ * of the shell and clears it (without waiting for the write). An empty link is left alone.
+ */
+export function openPendingRoute(targets: IncomingRouteTargets = defaultIncomingTargets): void {
+  const pending = targets.pendingDeeplink;
+  if (pending == null || pending === '') return;
+  void targets.setPendingDeeplink(null);
+  void targets.router.push(pending);
 }

@@ -12,7 +12,9 @@ import {
 import { User } from '@/features/auth/data/user';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { badgeText, MainShell } from './MainShell';
+import { badgeText } from '../shellTabs';
+
+import { MainShell } from './MainShell';
 
 const mockStore: { lastRoute: string | null; pendingDeeplink: string | null } = {
   lastRoute: null,
@@ -152,19 +154,19 @@ describe('MainShell', () => {
     expect(guest.unread.refresh).not.toHaveBeenCalled();
   });
 
-  it('refreshes the badges and stores the last route when a session starts under the shell', () => {
-    const { session, notifications, unread } = renderShell(new AuthGuest(), 'search');
+  it('stores the last route when a session starts under the shell (the root view refreshes the badges)', () => {
+    const { session, notifications } = renderShell(new AuthGuest(), 'search');
     act(() => session.set(signedIn('customer', 9)));
-    expect(notifications.refreshBadge).toHaveBeenCalledTimes(1);
-    expect(unread.refresh).toHaveBeenCalledTimes(1);
     expect(mockStore.lastRoute).toBe('/home?tab=search');
+    expect(notifications.refreshBadge).not.toHaveBeenCalled();
     // A profile update of the same user is no new session.
+    mockStore.lastRoute = null;
     act(() =>
       session.set(
         new AuthAuthenticated(User.fromJson({ id: 9, role: 'customer', full_name: 'x' })),
       ),
     );
-    expect(notifications.refreshBadge).toHaveBeenCalledTimes(1);
+    expect(mockStore.lastRoute).toBeNull();
   });
 
   it.each([
