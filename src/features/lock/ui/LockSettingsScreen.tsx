@@ -343,6 +343,7 @@ export function PinField({
       autoComplete="off"
       autoCorrect={false}
       left={<TextInput.Icon icon="lock-outline" />}
+      style={styles.pinField}
       contentStyle={styles.pinText}
       onSubmitEditing={onSubmitted ? () => onSubmitted(value) : undefined}
       returnKeyType="done"
@@ -484,7 +485,9 @@ const styles = StyleSheet.create({
   radioLabel: { fontSize: 14, ...fontOf(500) },
   heading: { fontSize: 15, textAlign: 'left', ...fontOf(700) },
   field: { marginTop: 14 },
-  // A PIN reads left to right whatever the page direction.
+  // A PIN reads left to right whatever the page direction; a text input's alignment is physical
+  // on Android and on the web build alike.
+  pinField: { textAlign: 'left' },
   pinText: { writingDirection: 'ltr' },
   submit: { marginTop: 24, minHeight: 48 },
 });
