@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { appRouter } from '@/core/router/appRouter';
+import { dismissTopOverlay } from '@/core/widgets/OverlayHost';
 import { AuthLogoutRequested, AuthUnauthenticated } from '@/features/auth/bloc/authState';
 
 import { makeTestLock, type TestLock } from '../testing';
@@ -109,7 +110,7 @@ describe('while the lock covers the app', () => {
     expect(shown()).toBe(false);
     expect(screen.getByText(PAGE_TEXT)).toBeTruthy();
     expect(screen.getByTestId('lock_gate.pages').props.importantForAccessibility).toBe('auto');
-    expect(appRouter.backInterceptor).toBeNull();
+    expect(appRouter.backInterceptor).toBe(dismissTopOverlay);
     back.mockRestore();
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useSyncExternalStore } from 'react';
 
 import { AppSnack } from '@/core/widgets';
-import { renderThemed } from '@/core/widgets/testing/renderThemed';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { BIOMETRIC_REASON } from '../appLock';
 import { LockStore } from '../data/lockStore';
@@ -22,6 +22,7 @@ const mockChanged = () => {
 };
 jest.mock('@/core/router/appRouter', () => ({
   appRouter: {
+    setBackInterceptor: () => undefined,
     pushPage: (C: React.ComponentType<object>, props: object) =>
       new Promise((resolve) => {
         mockPages.stack.push({ C, props, resolve });
@@ -59,7 +60,7 @@ async function open(options: Parameters<typeof makeTestLock>[0] = {}) {
   const t = await makeTestLock(options);
   await t.lock.init();
   if (t.lock.locked) await t.lock.submitPin(options.pin ?? '');
-  renderThemed(<PageStack lock={t.lock} />);
+  renderScreen(<PageStack lock={t.lock} />);
   await settle();
   return t;
 }

@@ -6,10 +6,11 @@ import { Text } from 'react-native';
 import { FakeLifecycle } from '@/core/platform/appLifecycleTypes';
 import { RecordingHaptics } from '@/core/platform/hapticsTypes';
 import { BlocProvider, type HolderEntry } from '@/core/state';
-import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
-import { FakeSession } from '@/testing/fakeHolders';
-import { User } from '@/features/auth/data/user';
+import { OverlayHost } from '@/core/widgets/OverlayHost';
 import { renderThemed } from '@/core/widgets/testing/renderThemed';
+import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
+import { User } from '@/features/auth/data/user';
+import { FakeSession } from '@/testing/fakeHolders';
 
 import type { TestLock } from '../testing';
 import { AppLockGate } from './AppLockGate';
@@ -22,6 +23,10 @@ export const settle = () => act(async () => {});
 /** Lets a frame pass (the lock screen prompts after its first frame). */
 export const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
+/**
+ * The gate as the root view places it: around the overlay host and the pages. (`renderScreen`
+ * puts its overlay host outside the screen, the other way round.)
+ */
 export function renderGate(t: TestLock) {
   const lifecycle = new FakeLifecycle();
   const haptics = new RecordingHaptics();
@@ -32,7 +37,9 @@ export function renderGate(t: TestLock) {
   const view = renderThemed(
     <BlocProvider holders={holders}>
       <AppLockGate lock={t.lock} lifecycle={lifecycle} clock={t.clock} haptics={haptics}>
-        <Text>{PAGE_TEXT}</Text>
+        <OverlayHost>
+          <Text>{PAGE_TEXT}</Text>
+        </OverlayHost>
       </AppLockGate>
     </BlocProvider>,
   );
