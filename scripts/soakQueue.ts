@@ -198,6 +198,10 @@ async function main(): Promise<void> {
     };
   const queueFs: FileSystem = {
     ...files,
+    openAppender: async (path) => {
+      const appender = await files.openAppender(path);
+      return { append: failing((bytes) => appender.append(bytes)), close: () => appender.close() };
+    },
     appendBytes: failing(files.appendBytes.bind(files)),
     writeAt: failing(files.writeAt.bind(files)),
     writeBytes: failing(files.writeBytes.bind(files)),

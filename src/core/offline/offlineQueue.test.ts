@@ -418,13 +418,24 @@ describe('OfflineQueue', () => {
     const { dir } = await initTestLocalStore();
     await LocalStore.saveUserJson({ id: 1, name: 'A' });
     let failWrites = false;
+    let failed = 0;
+    const refuse = () => {
+      failed += 1;
+      return Promise.reject(new Error('disk full'));
+    };
     const store = new BoxStore({
       dir,
       log: () => undefined,
       fs: {
         ...fs,
-        appendBytes: (file, bytes) =>
-          failWrites ? Promise.reject(new Error('disk full')) : fs.appendBytes(file, bytes),
+        appendBytes: (file, bytes) => (failWrites ? refuse() : fs.appendBytes(file, bytes)),
+        openAppender: async (file) => {
+          const appender = await fs.openAppender(file);
+          return {
+            append: (bytes) => (failWrites ? refuse() : appender.append(bytes)),
+            close: () => appender.close(),
+          };
+        },
       },
     });
     const queue = await openQueue({ boxes: store });
@@ -439,6 +450,7 @@ describe('OfflineQueue', () => {
     expect(queue.pendingCount.value).toBe(0);
 
     await expect(queue.process()).resolves.toBeUndefined(); // the removal fails again
+    expect(failed).toBeGreaterThanOrEqual(2);
     failWrites = false;
     server.handle = (_req, res) => reply(res, 201, { success: true });
     await queue.enqueue('chatMessage', { conversation_id: 1, body: 'next' });
