@@ -19,7 +19,6 @@ import { amberColor, brandColor, onBrandColor, useAppTheme } from '@/core/theme/
 import { useStatusColors } from '@/core/theme/useStatusColors';
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
-import { useMounted } from '@/core/utils/useMounted';
 import {
   AppBar,
   AppButton,
@@ -60,7 +59,6 @@ function WalletView(): React.JSX.Element {
   const theme = useAppTheme();
   const cubit = useBloc(WalletCubit);
   const state = useBlocSelector(WalletCubit, (s) => s);
-  const mounted = useMounted();
 
   useEffect(() => {
     void cubit.load();
@@ -68,10 +66,17 @@ function WalletView(): React.JSX.Element {
 
   // The charge or withdrawal page may have changed the wallet, also when it was left without
   // sending anything, so every return reloads.
-  const open = async (location: string, extra?: unknown) => {
-    await appRouter.push(location, extra);
-    if (mounted.current) void cubit.load();
-  };
+  // (A closed holder means the wallet itself has gone meanwhile.)
+  const open = useCallback(
+    async (location: string, extra?: unknown) => {
+      await appRouter.push(location, extra);
+      if (!cubit.isClosed) void cubit.load();
+    },
+    [cubit],
+  );
+  const available = state.available;
+  const onCharge = useCallback(() => void open('/wallet/charge'), [open]);
+  const onWithdraw = useCallback(() => void open('/wallet/withdraw', available), [open, available]);
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -102,13 +107,13 @@ function WalletView(): React.JSX.Element {
         testID="wallet.list"
         data={state.movements as WalletTransaction[]}
         keyExtractor={(movement) => String(movement.id)}
-        renderItem={({ item }) => <MovementCard movement={item} />}
+        renderItem={renderMovement}
         ListHeaderComponent={
           <WalletHeader
             available={state.available}
             held={state.held}
-            onCharge={() => void open('/wallet/charge')}
-            onWithdraw={() => void open('/wallet/withdraw', state.available)}
+            onCharge={onCharge}
+            onWithdraw={onWithdraw}
           />
         }
         ListEmptyComponent={
@@ -160,7 +165,12 @@ interface WalletHeaderProps {
   onWithdraw: () => void;
 }
 
-function WalletHeader({ available, held, onCharge, onWithdraw }: WalletHeaderProps) {
+const WalletHeader = React.memo(function WalletHeader({
+  available,
+  held,
+  onCharge,
+  onWithdraw,
+}: WalletHeaderProps) {
   const theme = useAppTheme();
   return (
     <View>
@@ -219,9 +229,16 @@ function WalletHeader({ available, held, onCharge, onWithdraw }: WalletHeaderPro
       </View>
     </View>
   );
-}
+});
 
-function MovementCard({ movement }: { movement: WalletTransaction }) {
+const renderMovement = ({ item }: { item: WalletTransaction }) => <MovementCard movement={item} />;
+
+// Cards only change with their movement, so appending a page or toggling the ring redraws none.
+const MovementCard = React.memo(function MovementCard({
+  movement,
+}: {
+  movement: WalletTransaction;
+}) {
   const theme = useAppTheme();
   const status = useStatusColors();
   const outgoing = movement.isOutgoing;
@@ -244,7 +261,7 @@ function MovementCard({ movement }: { movement: WalletTransaction }) {
       </View>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
