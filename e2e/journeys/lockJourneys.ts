@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Db } from '../../local-service/src/state';
 import { LockStore } from '../../src/features/lock/data/lockStore';
 import { signedInAs, type DeviceState } from '../harness/deviceState';
-import { settled, shot, visibleText, type Scheme } from '../harness/screen';
+import { expectScheme, settled, shot, visibleText, type Scheme } from '../harness/screen';
 import type { Journey } from '../harness/types';
 
 const PIN = '2468';
@@ -96,6 +96,7 @@ function coldStart(scheme: Scheme): Journey {
       await page.goto(`${baseURL}/`);
       await lockScreen(page).waitFor({ state: 'visible' });
       await visibleText(page, 'أدخل رمز القفل');
+      await expectScheme(page, scheme);
       assert.equal(await status(page).textContent(), 'حماية حسابك');
       await shot(page, 'lock-screen', scheme);
 
@@ -157,6 +158,7 @@ function lockout(scheme: Scheme): Journey {
       await prepareDevice(lockedCustomer(db, { lock_fail_count: '4' }));
       await page.goto(`${baseURL}/`);
       await lockScreen(page).waitFor({ state: 'visible' });
+      await expectScheme(page, scheme);
       await typePin(page, '0000');
       await page.getByTestId('lock_screen.enter').click();
       await page
@@ -201,6 +203,7 @@ function forgotPin(scheme: Scheme): Journey {
       await prepareDevice(state);
       await page.goto(`${baseURL}/`);
       await lockScreen(page).waitFor({ state: 'visible' });
+      await expectScheme(page, scheme);
       await page.getByTestId('lock_screen.forgot').click();
       await visibleText(page, 'نسيت رمز القفل');
       await shot(page, 'lock-forgotten-pin-confirm', scheme);
