@@ -1,8 +1,9 @@
-// Box store benchmark on Node's file system (npm run bench:storage).
+// Box store benchmark on Node's file system (npm run bench:storage; `-- --chromium` adds the web
+// build's store in Chromium, see benchStorageWeb.ts).
 // Compares awaited puts with awaited plain appends of the same frame bytes through the same file
-// wrapper, measures gets, and compares opening a box of 10,000 keys with reading and checksumming
-// its file.
-import { rmSync } from 'node:fs';
+// wrapper and with synchronous appends to a file kept open, measures gets, and compares opening a
+// box of 10,000 keys with reading and checksumming its file.
+import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
@@ -49,6 +50,19 @@ async function main(): Promise<void> {
     for (const frame of frames) await fs.appendBytes(file, frame);
     return performance.now() - start;
   };
+  /** The file's own speed: the same frames written with synchronous appends to an open file. */
+  const timeSyncAppends = (keys: (i: number) => string, round: number): number => {
+    const file = `${dir}/sync_${round}.bin`;
+    const frames = Array.from({ length: PUTS }, (_, i) => encodeFrame(keys(i), texts[i]!));
+    const fd = openSync(file, 'w');
+    const start = performance.now();
+    for (const frame of frames) {
+      for (let done = 0; done < frame.length;) done += writeSync(fd, frame, done);
+    }
+    const ms = performance.now() - start;
+    closeSync(fd);
+    return ms;
+  };
   const timePuts = async (
     keys: (i: number) => string,
     round: number,
@@ -74,17 +88,23 @@ async function main(): Promise<void> {
   );
   for (const [label, keys] of scenarios) {
     const appendMs: number[] = [];
+    const syncMs: number[] = [];
     const putMs: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       appendMs.push(await timeAppends(keys, round));
+      syncMs.push(timeSyncAppends(keys, round));
       putMs.push(
         await timePuts(keys, round, label.startsWith('distinct') ? 'distinct' : 'rewritten'),
       );
     }
     const appends = perSecond(PUTS, median(appendMs));
+    const sync = perSecond(PUTS, median(syncMs));
     const puts = perSecond(PUTS, median(putMs));
     console.log(
       `  puts, ${label}: ${fmt(puts)}/s; plain appends of the same frames: ${fmt(appends)}/s; ratio ${(puts / appends).toFixed(2)} (goal >= 0.50)`,
+    );
+    console.log(
+      `    against synchronous appends to an open file (${fmt(sync)}/s): ratio ${(puts / sync).toFixed(2)} (goal >= 0.30)`,
     );
   }
 

@@ -97,12 +97,14 @@ export class Box {
     const lockPath = joinPath(dir, `${name}${LOCK_FILE_EXTENSION}`);
     const lock = await acquireExclusiveLock(`nuvari-box:${path}`);
     try {
-      // Making the folder and looking at the files do not depend on one another: run them together.
-      const [, hasData, hasCopy, lockBytes] = await Promise.all([
+      // Making the folder and looking at the files do not depend on one another: run them together,
+      // and read the data file meanwhile (it is the one to read whenever it exists).
+      const [, hasData, hasCopy, lockBytes, dataBytes] = await Promise.all([
         fs.makeDir(dir),
         fs.exists(path),
         fs.exists(copyPath),
         fs.readBytes(lockPath).catch(() => null),
+        fs.readBytes(path).catch(() => null),
       ]);
       if (hasData && hasCopy) await fs.remove(copyPath);
       else if (hasCopy) await fs.rename(copyPath, path);
@@ -112,10 +114,16 @@ export class Box {
         log(`Box "${name}": the lock file says the box was opened isolated`);
       }
       // The lock file and the data file are separate files: write the one while reading the other.
-      const [, bytes] = await Promise.all([
-        fs.writeBytes(lockPath, LOCK_CONTENT),
-        fs.readBytes(path),
-      ]);
+      const lockWritten = fs.writeBytes(lockPath, LOCK_CONTENT);
+      let bytes: Uint8Array;
+      try {
+        if (hasData && dataBytes !== null) bytes = dataBytes;
+        else if (hasData || hasCopy) bytes = await fs.readBytes(path);
+        else bytes = new Uint8Array(0);
+      } finally {
+        await lockWritten.catch(noop);
+      }
+      await lockWritten;
       const box = new Box(name, path, lockPath, lock, options);
       const { goodEnd, broken } = scanFrames(bytes, (key, value, offset, length) =>
         box.applyScanned(key, value, offset, length),

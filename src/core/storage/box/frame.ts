@@ -1,5 +1,5 @@
 import { crc32 } from './crc32';
-import { utf8Decode, utf8DecodeValidated, utf8Encode, utf8Validate } from './utf8';
+import { utf8Decode, utf8DecodeValidated, utf8EncodeInto, utf8Validate } from './utf8';
 
 /** A box key: a text of at most 255 UTF-8 bytes, or an unsigned 32-bit integer. */
 export type BoxKey = string | number;
@@ -83,10 +83,12 @@ class ByteWriter {
     this.length += 8;
   }
 
-  raw(bytes: Uint8Array): void {
-    this.room(bytes.length);
-    this.bytes.set(bytes, this.length);
-    this.length += bytes.length;
+  /** Writes the UTF-8 bytes of `text` straight into the buffer; returns their number. */
+  utf8(text: string): number {
+    this.room(text.length * 3);
+    const written = utf8EncodeInto(text, this.bytes, this.length);
+    this.length += written;
+    return written;
   }
 }
 
@@ -100,15 +102,14 @@ function writeKey(out: ByteWriter, key: BoxKey): void {
     return;
   }
   if (typeof key !== 'string') throw new TypeError('A box key is a text or an integer');
-  const bytes = utf8Encode(key);
-  if (bytes.length > MAX_TEXT_KEY_BYTES) {
-    throw new RangeError(
-      `A text key holds at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes, not ${bytes.length}`,
-    );
-  }
   out.byte(KEY_TEXT);
-  out.byte(bytes.length);
-  out.raw(bytes);
+  const at = out.length;
+  out.byte(0);
+  const n = out.utf8(key);
+  if (n > MAX_TEXT_KEY_BYTES) {
+    throw new RangeError(`A text key holds at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes, not ${n}`);
+  }
+  out.bytes[at] = n;
 }
 
 function writeValue(out: ByteWriter, value: BoxValue): void {
@@ -118,10 +119,10 @@ function writeValue(out: ByteWriter, value: BoxValue): void {
     out.byte(KIND_BOOL);
     out.byte(value ? 1 : 0);
   } else if (typeof value === 'string') {
-    const bytes = utf8Encode(value);
     out.byte(KIND_TEXT);
-    out.uint32(bytes.length);
-    out.raw(bytes);
+    const at = out.length;
+    out.uint32(0);
+    out.view.setUint32(at, out.utf8(value), true);
   } else if (typeof value === 'number') {
     out.byte(Number.isInteger(value) ? KIND_INT : KIND_FLOAT);
     out.float64(value);
@@ -149,18 +150,25 @@ function writeValue(out: ByteWriter, value: BoxValue): void {
  * Throws for a key or value the format cannot hold.
  */
 export function encodeFrame(key: BoxKey, ...value: [] | [BoxValue]): Uint8Array {
-  const sizeHint = typeof value[0] === 'string' ? value[0].length * 3 + 32 : 64;
-  const out = new ByteWriter(
-    Math.min(sizeHint + (typeof key === 'string' ? key.length * 3 : 4), 1 << 20),
-  );
-  out.uint32(0);
-  writeKey(out, key);
-  if (value.length === 1) writeValue(out, value[0]);
-  const length = out.length + 4;
-  out.view.setUint32(0, length, true);
-  out.uint32(crc32(out.bytes, 0, out.length));
-  return out.bytes.slice(0, length);
+  // Frames are built in one reused buffer and copied out at their length: one allocation each.
+  const out = (scratch ??= new ByteWriter(SCRATCH_BYTES));
+  out.length = 0;
+  try {
+    out.uint32(0);
+    writeKey(out, key);
+    if (value.length === 1) writeValue(out, value[0]);
+    const length = out.length + 4;
+    out.view.setUint32(0, length, true);
+    out.uint32(crc32(out.bytes, 0, out.length));
+    return out.bytes.slice(0, length);
+  } finally {
+    // A buffer grown for a large value is not kept.
+    if (out.bytes.length > SCRATCH_BYTES) scratch = null;
+  }
 }
+
+const SCRATCH_BYTES = 1 << 16;
+let scratch: ByteWriter | null = null;
 
 /** Reads typed values out of one frame; anything running past `end` is a format error. */
 class FrameReader {

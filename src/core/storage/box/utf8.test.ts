@@ -1,5 +1,12 @@
 import { crc32 } from './crc32';
-import { utf8Decode, utf8DecodePortable, utf8Encode, utf8Length } from './utf8';
+import {
+  utf8Decode,
+  utf8DecodePortable,
+  utf8Encode,
+  utf8EncodeInto,
+  utf8EncodePortable,
+  utf8Length,
+} from './utf8';
 
 const decoders = [
   ['with the engine decoder', utf8Decode],
@@ -16,11 +23,20 @@ describe('UTF-8', () => {
   ])('round-trips %s exactly as Buffer encodes it', (_, text) => {
     const bytes = utf8Encode(text);
     expect(Buffer.from(bytes)).toEqual(Buffer.from(text, 'utf8'));
+    expect(utf8EncodePortable(text)).toEqual(bytes);
     expect(utf8Length(text)).toBe(bytes.length);
     for (const [, decode] of decoders) expect(decode(bytes)).toBe(text);
   });
 
   it('writes a lone surrogate as U+FFFD, so what is stored always decodes', () => {
+    for (const text of ['a\ud800b', 'x\udc00', '\ud83c']) {
+      const into = new Uint8Array(2 + text.length * 3);
+      const written = utf8EncodeInto(text, into, 2);
+      expect([utf8EncodePortable(text), into.slice(2, 2 + written)]).toEqual([
+        utf8Encode(text),
+        utf8Encode(text),
+      ]);
+    }
     expect(utf8Decode(utf8Encode('a\ud800b'))).toBe('a\ufffdb');
     expect(utf8Length('a\ud800b')).toBe(5);
   });

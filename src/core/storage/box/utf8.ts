@@ -9,8 +9,32 @@ export class Utf8Error extends Error {
   }
 }
 
+// Where the engine has a TextEncoder it writes UTF-8 faster than a loop can; it writes a lone
+// surrogate as U+FFFD, as the loop does.
+const nativeEncoder: {
+  encode(text: string): Uint8Array;
+  encodeInto?(text: string, into: Uint8Array): { written: number };
+} | null = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+
 /** The UTF-8 bytes of `text`; a lone surrogate (not representable) is written as U+FFFD. */
 export function utf8Encode(text: string): Uint8Array {
+  return nativeEncoder !== null ? nativeEncoder.encode(text) : utf8EncodePortable(text);
+}
+
+/**
+ * Writes the UTF-8 bytes of `text` into `into` from `offset` and returns how many it wrote. `into`
+ * must have room for `3 * text.length` bytes from `offset`.
+ */
+export function utf8EncodeInto(text: string, into: Uint8Array, offset: number): number {
+  if (nativeEncoder?.encodeInto)
+    return nativeEncoder.encodeInto(text, into.subarray(offset)).written;
+  const bytes = utf8EncodePortable(text);
+  into.set(bytes, offset);
+  return bytes.length;
+}
+
+/** `utf8Encode` without the engine's encoder, as on an engine that has none. */
+export function utf8EncodePortable(text: string): Uint8Array {
   const n = text.length;
   let ascii = true;
   for (let i = 0; i < n; i++) {
@@ -98,6 +122,13 @@ export function utf8Validate(bytes: Uint8Array, start = 0, end = bytes.length): 
   let ascii = true;
   let i = start;
   while (i < end) {
+    // Runs of ASCII, the bulk of JSON texts, are skipped four bytes at a time.
+    while (
+      i + 4 <= end &&
+      ((bytes[i]! | bytes[i + 1]! | bytes[i + 2]! | bytes[i + 3]!) & 0x80) === 0
+    )
+      i += 4;
+    if (i >= end) break;
     const b0 = bytes[i]!;
     if (b0 < 0x80) {
       i++;
@@ -191,6 +222,17 @@ const nativeDecoder: { decode(input: Uint8Array): string } | null = (() => {
 
 /** Decodes `bytes[start, end)` strictly: malformed UTF-8 throws `Utf8Error`. */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  // Short ASCII texts (most keys) are built directly, without a view or a decoder call.
+  if (end - start <= 16) {
+    let text = '';
+    let i = start;
+    for (; i < end; i++) {
+      const b = bytes[i]!;
+      if (b >= 0x80) break;
+      text += String.fromCharCode(b);
+    }
+    if (i === end) return text;
+  }
   utf8Validate(bytes, start, end);
   return utf8DecodeValidated(bytes, start, end);
 }
