@@ -4,6 +4,7 @@ import type { Journey } from '../harness/types';
 import { deviceState } from './deviceState';
 import { lockJourneys } from './lockJourneys';
 import { rtlRoot } from './rtlRoot';
+import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
 import { startJourneys } from './startJourneys';
 import { walletJourneys } from './walletJourneys';
@@ -15,4 +16,5 @@ export const journeys: Journey[] = [
   ...shellJourneys,
   ...walletJourneys,
   ...lockJourneys,
+  ...searchJourneys,
 ];

@@ -8,6 +8,7 @@ import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
 import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
 import { SplashScreen } from '@/features/auth/ui/SplashScreen';
 import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
+import { SearchScreen } from '@/features/search/ui/SearchScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
 import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
@@ -47,7 +48,7 @@ const screens: Registry = {
   ChatScreen: temporaryPage('ChatScreen'),
   NotificationsScreen: temporaryPage('NotificationsScreen'),
   ConversationsScreen: temporaryPage('ConversationsScreen'),
-  SearchScreen: temporaryPage('SearchScreen'),
+  SearchScreen,
   MerchantVerificationScreen: temporaryPage('MerchantVerificationScreen'),
   MerchantProductsScreen: temporaryPage('MerchantProductsScreen'),
   ProductEditScreen: temporaryPage('ProductEditScreen'),

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { signedInAs } from '../harness/deviceState';
+import type { Journey } from '../harness/types';
+
+type Scheme = 'light' | 'dark';
+
+const artifacts = path.resolve(process.cwd(), 'e2e', 'artifacts');
+
+async function shot(page: Page, name: string, scheme: Scheme): Promise<void> {
+  // Let entering animations (sheets, skeleton pulses) settle before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(artifacts, `${name}-${scheme}.png`) });
+}
+
+const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible' });
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+
+/** The store rows shown, by slug. */
+const storeRows = (page: Page) =>
+  page
+    .locator('[data-testid^="search.store."]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')!.slice(13)));
+
+async function openSearchTab(page: Page): Promise<void> {
+  await page.getByTestId('shell.tab.1').click();
+  await visible(page, 'search_screen');
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('search.field');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/**
+ * A guest searches "عسل", switches to stores, narrows them with every kind of filter, and
+ * clears the filters again.
+ */
+function guestSearch(scheme: Scheme): Journey {
+  return {
+    name: `search-guest-filters-${scheme}`,
+    async run({ page, baseURL, prepareDevice }) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await prepareDevice({ boxes: { settings: { onboarding_seen: true } } });
+      await page.goto(`${baseURL}/`);
+      await page.getByText('تصفح كزائر', { exact: true }).click();
+      await visible(page, 'shell.guest');
+      await openSearchTab(page);
+      await visibleText(page, 'ابحث في نوفاري');
+      assert.equal(await page.getByText('مسح السجل').count(), 0);
+      await shot(page, 'search-invitation', scheme);
+
+      await searchFor(page, 'عسل');
+      await visible(page, 'search.product.0');
+      await shot(page, 'search-products', scheme);
+
+      await page.getByTestId('search.segment.stores').click();
+      await visible(page, 'search.store.honey-house');
+      const before = await storeRows(page);
+      assert.deepEqual(before.sort(), [
+        'aden-market',
+        'hadramout-bees',
+        'haraz-coffee',
+        'honey-house',
+      ]);
+      assert.equal(await page.getByTestId('search.filters.badge').count(), 0);
+      await shot(page, 'search-stores', scheme);
+
+      await page.getByTestId('search.filters').click();
+      await visible(page, 'filters_sheet.category.3');
+      await page.getByTestId('filters_sheet.category.3').click();
+      await page.getByTestId('filters_sheet.governorate.3').click();
+      await page.getByTestId('filters_sheet.price_min').fill('٥٠٠٠');
+      await page.getByTestId('filters_sheet.rating.4.0').click();
+      await page.getByTestId('filters_sheet.sort.best_selling').click();
+      await shot(page, 'search-filters-sheet', scheme);
+      await page.getByTestId('filters_sheet.apply').click();
+
+      await visible(page, 'search.filters.badge');
+      await visible(page, 'search.store.honey-house');
+      assert.deepEqual(await storeRows(page), ['honey-house']);
+      await shot(page, 'search-stores-filtered', scheme);
+
+      await page.getByTestId('search.filters').click();
+      await visible(page, 'filters_sheet.clear');
+      await page.getByTestId('filters_sheet.clear').click();
+      // Clearing goes back to products, with the same text.
+      await visible(page, 'search.product.0');
+      assert.equal(await page.getByTestId('search.filters.badge').count(), 0);
+      assert.equal(await page.getByTestId('search.field').inputValue(), 'عسل');
+    },
+  };
+}
+
+/**
+ * A customer repeats a recent search, clears the history on the service, meets the error panel
+ * and its retry, finds nothing, and finds a store by its handle.
+ */
+function customerSearch(scheme: Scheme): Journey {
+  return {
+    name: `search-customer-history-${scheme}`,
+    async run({ page, baseURL, db, prepareDevice }) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const state = signedInAs(db, 1);
+      state.boxes = { ...state.boxes, settings: { onboarding_seen: true } };
+      await prepareDevice(state);
+      await page.goto(`${baseURL}/`);
+      await visible(page, 'shell.customer');
+      await openSearchTab(page);
+      await visibleText(page, 'عمليات البحث الأخيرة');
+      await visibleText(page, 'بن حرازي');
+      await shot(page, 'search-history', scheme);
+
+      await page.getByText('بن حرازي', { exact: true }).click();
+      await visible(page, 'search.product.0');
+      assert.equal(await page.getByTestId('search.field').inputValue(), 'بن حرازي');
+      assert.ok(
+        await page.getByTestId('search.product.0').getByText('بن حرازي محمص').count(),
+        'the repeated search shows its product',
+      );
+
+      // A new screen asks for the history again; clearing it empties it on the service.
+      await page.reload();
+      await visible(page, 'shell.customer');
+      await openSearchTab(page);
+      await visibleText(page, 'عمليات البحث الأخيرة');
+      await page.getByTestId('search.history.clear').click();
+      await visibleText(page, 'ابحث في نوفاري');
+      assert.deepEqual(
+        db.search_history.filter((h) => h.user_id === 1),
+        [],
+      );
+
+      // The service fails once: the error panel, then its retry searches the failed text.
+      let failing = true;
+      await page.route('**/api/v1/search?*', (route) =>
+        failing
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+          : route.fallback(),
+      );
+      await searchFor(page, 'عباية');
+      await visibleText(page, 'تعذر تنفيذ البحث');
+      await shot(page, 'search-error', scheme);
+      failing = false;
+      await page.getByTestId('search.field').fill('شيء آخر');
+      await page.getByTestId('search.error.action').click();
+      await visible(page, 'search.product.0');
+      await page.getByText('عباية سوداء مطرزة', { exact: true }).first().waitFor();
+
+      await searchFor(page, 'غواصة');
+      await visibleText(page, 'لا نتائج مطابقة');
+      await shot(page, 'search-no-results', scheme);
+
+      await searchFor(page, '@honey_house');
+      await visible(page, 'search.account');
+      await visibleText(page, '@honey_house');
+      assert.equal(await page.getByText('لا نتائج مطابقة').count(), 0);
+      await shot(page, 'search-account', scheme);
+    },
+  };
+}
+
+export const searchJourneys: Journey[] = [
+  guestSearch('light'),
+  guestSearch('dark'),
+  customerSearch('light'),
+  customerSearch('dark'),
+];
