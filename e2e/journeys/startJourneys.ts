@@ -51,8 +51,10 @@ const customerSession: Journey = {
     await prepareDevice(state);
     await page.goto(`${baseURL}/`);
     await page.getByTestId('shell.customer').waitFor({ state: 'visible' });
-    for (const label of ['الرئيسية', 'البحث', 'طلباتي', 'المحادثات', 'حسابي']) {
-      await visibleText(page, label);
+    // Read from the bar itself: the kept-alive tab screens carry some of these titles too.
+    const labels = ['الرئيسية', 'البحث', 'طلباتي', 'المحادثات', 'حسابي'];
+    for (const [i, label] of labels.entries()) {
+      await page.getByTestId(`shell.tab.${i}`).getByText(label, { exact: true }).waitFor();
     }
     assert.equal(await page.getByText('سجّل للمتابعة والشراء').count(), 0);
   },
