@@ -1,25 +1,16 @@
+// Search in Chromium: a guest narrows a search with every kind of filter and clears them; a
+// customer repeats and clears the recent searches, meets the error panel, finds nothing, and
+// finds a store by its handle.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { signedInAs } from '../harness/deviceState';
+import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
-
-type Scheme = 'light' | 'dark';
-
-const artifacts = path.resolve(process.cwd(), 'e2e', 'artifacts');
-
-async function shot(page: Page, name: string, scheme: Scheme): Promise<void> {
-  // Let entering animations (sheets, skeleton pulses) settle before the picture.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(artifacts, `${name}-${scheme}.png`) });
-}
 
 const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible' });
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
 
 /** The store rows shown, by slug. */
 const storeRows = (page: Page) =>
@@ -53,6 +44,7 @@ function guestSearch(scheme: Scheme): Journey {
       await visible(page, 'shell.guest');
       await openSearchTab(page);
       await visibleText(page, 'ابحث في نوفاري');
+      await expectScheme(page, scheme);
       assert.equal(await page.getByText('مسح السجل').count(), 0);
       await shot(page, 'search-invitation', scheme);
 
@@ -83,7 +75,10 @@ function guestSearch(scheme: Scheme): Journey {
       await page.getByTestId('filters_sheet.apply').click();
 
       await visible(page, 'search.filters.badge');
-      await visible(page, 'search.store.honey-house');
+      // The earlier rows stay until the sheet has closed and the new answer has come.
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid^="search.store."]').length === 1,
+      );
       assert.deepEqual(await storeRows(page), ['honey-house']);
       await shot(page, 'search-stores-filtered', scheme);
 
@@ -115,6 +110,7 @@ function customerSearch(scheme: Scheme): Journey {
       await openSearchTab(page);
       await visibleText(page, 'عمليات البحث الأخيرة');
       await visibleText(page, 'بن حرازي');
+      await expectScheme(page, scheme);
       await shot(page, 'search-history', scheme);
 
       await page.getByText('بن حرازي', { exact: true }).click();
