@@ -22,9 +22,9 @@ function parseCategories(data: unknown): CategoryModel[] {
   return readEntries(object ? object.items : asList(data), CategoryModel.fromJson);
 }
 
-/** A failure passed on with its message and status; per-field errors mean nothing to a search. */
-const passOn = <T>(failure: ApiFailure<unknown>): ApiFailure<T> =>
-  new ApiFailure<T>(failure.message, null, failure.statusCode);
+/** A failure keeps its message and status; per-field errors mean nothing to a search. */
+const withoutFieldErrors = <T>(result: ApiResult<T>): ApiResult<T> =>
+  result.kind === 'failure' ? new ApiFailure<T>(result.message, null, result.statusCode) : result;
 
 /** Search, the signed-in user's recent searches, and the product categories. */
 export class SearchRepository {
@@ -43,11 +43,9 @@ export class SearchRepository {
 
   async history(): Promise<ApiResult<SearchHistoryItem[]>> {
     const result = await this.client.get('/search/history');
-    return result.when<ApiResult<SearchHistoryItem[]>>({
-      success: (data, message) =>
-        new ApiSuccess(readEntries(asObject(data)?.items, SearchHistoryItem.fromJson), message),
-      failure: passOn,
-    });
+    return withoutFieldErrors(result).map((data) =>
+      readEntries(asObject(data)?.items, SearchHistoryItem.fromJson),
+    );
   }
 
   /** Completes once the service has answered; whether it cleared anything is not reported. */
@@ -69,9 +67,7 @@ export class SearchRepository {
       },
       failure: (failure) => {
         const cached = readCategoriesCache();
-        return cached
-          ? new ApiSuccess(parseCategories(cached), '')
-          : new ApiFailure<CategoryModel[]>(failure.message, failure.errors, failure.statusCode);
+        return cached ? new ApiSuccess(parseCategories(cached), '') : failure.as<CategoryModel[]>();
       },
     });
   }
@@ -82,13 +78,10 @@ export class SearchRepository {
     read: (json: JsonMap) => T,
   ): Promise<ApiResult<SearchResult<T>>> {
     const result = await this.client.get('/search', { query: filters.toQuery(page) });
-    return result.when<ApiResult<SearchResult<T>>>({
-      success: (data, message) => {
-        const object = asObject(data);
-        const account = object ? ActorIdentity.tryParse(object.account) : null;
-        return new ApiSuccess({ page: Paged.fromData(data, read), account }, message);
-      },
-      failure: passOn,
+    return withoutFieldErrors(result).map((data) => {
+      const object = asObject(data);
+      const account = object ? ActorIdentity.tryParse(object.account) : null;
+      return { page: Paged.fromData(data, read), account };
     });
   }
 }
