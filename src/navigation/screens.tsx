@@ -7,6 +7,8 @@ import type { PageTable } from '@/core/router/pages';
 import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
 import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
 import { SplashScreen } from '@/features/auth/ui/SplashScreen';
+import { ChatScreen } from '@/features/chat/ui/ChatScreen';
+import { ConversationsScreen } from '@/features/chat/ui/ConversationsScreen';
 import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
 import { SearchScreen } from '@/features/search/ui/SearchScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
@@ -45,9 +47,9 @@ const screens: Registry = {
   WalletScreen,
   WalletChargeScreen,
   WalletWithdrawScreen,
-  ChatScreen: temporaryPage('ChatScreen'),
+  ChatScreen,
   NotificationsScreen: temporaryPage('NotificationsScreen'),
-  ConversationsScreen: temporaryPage('ConversationsScreen'),
+  ConversationsScreen,
   SearchScreen,
   MerchantVerificationScreen: temporaryPage('MerchantVerificationScreen'),
   MerchantProductsScreen: temporaryPage('MerchantProductsScreen'),

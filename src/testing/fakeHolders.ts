@@ -37,10 +37,13 @@ export class FakeNotifications
   }
 }
 
-/** The unread-chat holder with a recording refresh. */
+/** The unread-chat holder with a recording refresh; it counts down as the real one does. */
 export class FakeChatUnread extends Cubit<number> {
   refresh = jest.fn(async () => {});
   reset = jest.fn(() => this.emit(0));
+  decrementBy = jest.fn((n: number) => {
+    if (n > 0) this.emit(Math.max(this.state - n, 0));
+  });
 
   set(count: number): void {
     this.emit(count);

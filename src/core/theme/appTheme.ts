@@ -24,10 +24,13 @@ export const brandColor = argbToCss(seedColor);
 /** The amber accent (the secondary role of both themes, the merchant's colour). */
 export const amberColor = argbToCss(0xfff5a623);
 
+/** The tick of a chat message the other side has read, whatever the bubble's colours. */
+export const readTickColor = argbToCss(0xff7bd3ff);
+
 /** The splash's vertical gradient, top to bottom, the same in both themes. */
 export const splashGradient = [argbToCss(0xff0b6a52), brandColor, argbToCss(0xff0f8a6b)] as const;
 
-/** Text and icons drawn on the brand colour (the balance card, badges), the same in both themes. */
+/** Text and icons drawn on the brand colour (the balance card, badges, own chat bubbles). */
 export const onBrandColor = '#FFFFFF';
 
 /** Colours of the theme beyond Paper's own roles. */

@@ -2,6 +2,7 @@ export {
   AppTheme,
   amberColor,
   brandColor,
+  readTickColor,
   splashGradient,
   onBrandColor,
   seedColor,

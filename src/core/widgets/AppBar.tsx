@@ -7,6 +7,8 @@ export interface AppBarProps {
   title: string;
   /** Shows a back arrow (pointing the reading way) that calls this. */
   onBack?: (() => void) | null;
+  /** Drawn in place of the title text (an avatar with a name, say); `title` stays its label. */
+  titleContent?: ReactNode;
   /** Actions at the end of the bar (`Appbar.Action`s). */
   actions?: ReactNode;
   testID?: string;
@@ -15,6 +17,7 @@ export interface AppBarProps {
 /** The page's top bar: on the surface, flat, title centred. */
 export function AppBar({
   title,
+  titleContent,
   onBack,
   actions,
   testID = 'app_bar',
@@ -31,7 +34,13 @@ export function AppBar({
       {onBack ? (
         <Appbar.BackAction color={bar.foregroundColor} onPress={onBack} testID={`${testID}.back`} />
       ) : null}
-      <Appbar.Content title={title} titleStyle={bar.titleStyle} color={bar.foregroundColor} />
+      <Appbar.Content
+        // Paper draws an element given as the title; its type only names the text form.
+        title={(titleContent ?? title) as string}
+        accessibilityLabel={title}
+        titleStyle={bar.titleStyle}
+        color={bar.foregroundColor}
+      />
       {actions}
     </Appbar.Header>
   );

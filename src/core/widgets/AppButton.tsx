@@ -15,6 +15,8 @@ export interface AppButtonProps {
   outlined?: boolean;
   /** Material Community icon name shown before the label. */
   icon?: string | null;
+  /** The label and border colour of an outlined button (a dangerous action's, say). */
+  color?: string | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -26,6 +28,7 @@ export function AppButton({
   loading = false,
   outlined = false,
   icon,
+  color,
   style,
   testID,
 }: AppButtonProps): React.JSX.Element {
@@ -37,14 +40,14 @@ export function AppButton({
   const textColor = outlined
     ? disabled && !loading
       ? line.disabledTextColor
-      : line.textColor
+      : (color ?? line.textColor)
     : disabled && !loading
       ? filled.disabledTextColor
       : filled.textColor;
   const frame: ViewStyle = outlined
     ? {
         borderWidth: line.borderWidth,
-        borderColor: disabled && !loading ? line.disabledBorderColor : line.borderColor,
+        borderColor: disabled && !loading ? line.disabledBorderColor : (color ?? line.borderColor),
         backgroundColor: 'transparent',
       }
     : {

@@ -176,6 +176,11 @@ export class ChatCubit extends Cubit<ChatState> {
     return asInt(op.payload.conversation_id, null) === this.conversationId;
   }
 
+  /** Changes whenever an operation is queued or leaves the queue (pending bubbles follow it). */
+  get queueCount(): ObservableValue<number> {
+    return this.queue.pendingCount;
+  }
+
   /** The queued messages of this conversation as pending bubbles, newest first. */
   pendingMessages(): MessageModel[] {
     const myId = this.options.myId();
