@@ -1,6 +1,7 @@
 // The journeys `npm run e2e` runs, side by side. Each starts from the service's seed and a fresh
 // browser context (empty storage).
 import type { Journey } from '../harness/types';
+import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
 import { lockJourneys } from './lockJourneys';
 import { rtlRoot } from './rtlRoot';
@@ -17,4 +18,5 @@ export const journeys: Journey[] = [
   ...walletJourneys,
   ...lockJourneys,
   ...searchJourneys,
+  ...chatJourneys,
 ];

@@ -152,7 +152,7 @@ export function seedChat(now: number): { conversations: Row[]; messages: Row[] }
     [
       text(AHMED, 'بخصوص طلبي رقم NV-10002، متى يصل؟', now - 6 * DAY),
       text(FATIMA, 'تم الشحن اليوم، يصل خلال يومين.', now - 6 * DAY + HOUR),
-      text(AHMED, 'وصل العسل، شكراً لكم 🌸', now - 4 * DAY),
+      text(AHMED, 'وصل العسل، شكراً لكم', now - 4 * DAY),
     ],
     { order_id: 2 },
   );

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appRouter } from '@/core/router/appRouter';
 import { pageLocation } from '@/core/router/pageLocation';
 import { useBloc, useBlocSelector } from '@/core/state';
-import { onBrandColor, useAppTheme } from '@/core/theme/appTheme';
+import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { fontOf } from '@/core/theme/appFonts';
 import { MediaUrl } from '@/core/utils/mediaUrl';
 import { AppAvatar } from '@/core/widgets/AppAvatar';
@@ -129,7 +129,7 @@ function TitleRow({
         {conversation?.otherName(storeSide) ?? 'المحادثة'}
       </Text>
       {conversation?.otherVerified(storeSide) ? (
-        <Icon source="check-decagram" size={16} color={onBrandColor} />
+        <Icon source="check-decagram" size={16} color={brandColor} />
       ) : null}
     </Pressable>
   );

@@ -25,14 +25,16 @@ export interface MessageBubbleProps {
 
 /** The tick of an own message: read, delivered or sent. */
 export function StatusTick({ message, color }: { message: MessageModel; color: string }) {
-  if (message.readAt !== null) {
-    return <Icon source="check-all" size={14} color={readTickColor} testID="chat.tick.read" />;
-  }
-  const faded = withOpacity(color, 0.6);
-  return message.delivered ? (
-    <Icon source="check-all" size={14} color={faded} testID="chat.tick.delivered" />
-  ) : (
-    <Icon source="check" size={14} color={faded} testID="chat.tick.sent" />
+  const [icon, tint, state] =
+    message.readAt !== null
+      ? ['check-all', readTickColor, 'read']
+      : message.delivered
+        ? ['check-all', withOpacity(color, 0.6), 'delivered']
+        : ['check', withOpacity(color, 0.6), 'sent'];
+  return (
+    <View testID={`chat.tick.${state}`}>
+      <Icon source={icon} size={14} color={tint} />
+    </View>
   );
 }
 

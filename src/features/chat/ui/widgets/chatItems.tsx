@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import {
   Animated,
@@ -52,7 +52,8 @@ export function SwipeToReply({
   const theme = useAppTheme();
   const [shift] = useState(() => new Animated.Value(0));
   const [side, setSide] = useState<1 | -1>(1);
-  const [width, setWidth] = useState(0);
+  // Read when a drag ends; the layout sets it, and no draw depends on it.
+  const width = useRef(0);
 
   const gesture = useMemo(
     () =>
@@ -65,8 +66,11 @@ export function SwipeToReply({
           setSide(e.translationX >= 0 ? 1 : -1);
           shift.setValue(e.translationX);
         })
+        // The builder takes its callbacks while drawing; they run on touch, never while drawing.
+        // eslint-disable-next-line react-hooks/refs
         .onEnd((e) => {
-          if (width > 0 && Math.abs(e.translationX) > width * REPLY_SWIPE_SHARE) onReply();
+          const rowWidth = width.current;
+          if (rowWidth > 0 && Math.abs(e.translationX) > rowWidth * REPLY_SWIPE_SHARE) onReply();
         })
         .onFinalize(() => {
           Animated.timing(shift, {
@@ -77,22 +81,34 @@ export function SwipeToReply({
           }).start();
         })
         .withTestId(`${testID ?? 'swipe'}.gesture`),
-    [shift, width, onReply, testID],
+    [shift, onReply, testID],
   );
 
   return (
-    <View testID={testID} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
-      <View
+    <View
+      testID={testID}
+      onLayout={(e: LayoutChangeEvent) => {
+        width.current = e.nativeEvent.layout.width;
+      }}
+    >
+      <Animated.View
         pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,
           styles.replyUnder,
+          {
+            opacity: shift.interpolate({
+              inputRange: [-40, 0, 40],
+              outputRange: [1, 0, 1],
+              extrapolate: 'clamp',
+            }),
+          },
           // A drag to the right uncovers the physical left edge: the row's end in right to left.
           { justifyContent: (side === 1) !== I18nManager.isRTL ? 'flex-start' : 'flex-end' },
         ]}
       >
         <Icon source={iconSource('reply')} size={22} color={theme.colors.onSurfaceVariant} />
-      </View>
+      </Animated.View>
       <GestureDetector gesture={gesture}>
         <Animated.View style={{ transform: [{ translateX: shift }] }}>{children}</Animated.View>
       </GestureDetector>
