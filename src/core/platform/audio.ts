@@ -1,16 +1,24 @@
 // Voice notes on Android over expo-audio: recording from the microphone and playing addresses.
-import {
-  AudioModule,
-  createAudioPlayer,
-  requestRecordingPermissionsAsync,
-  setAudioModeAsync,
-  type AudioPlayer as ExpoPlayer,
-  type AudioRecorder as ExpoRecorder,
-  type AudioStatus,
+import type {
+  AudioPlayer as ExpoPlayer,
+  AudioRecorder as ExpoRecorder,
+  AudioStatus,
 } from 'expo-audio';
 
 import type { AudioPlatform, AudioPlayer, AudioRecorder, PlaybackStatus } from './audioTypes';
 import { fs } from './fileSystem';
+
+type ExpoAudio = typeof import('expo-audio');
+
+let loaded: ExpoAudio | null = null;
+/**
+ * The module, loaded on first use: it patches its native classes as it loads, so merely importing
+ * this wrapper (a screen's import, a test's) touches no device module.
+ */
+function expoAudio(): ExpoAudio {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (loaded ??= require('expo-audio') as ExpoAudio);
+}
 
 /** The recorder's level when it reports none: silence. */
 const SILENCE_DBFS = -160;
@@ -31,23 +39,21 @@ function createRecorder(): AudioRecorder {
   return {
     async requestPermission() {
       try {
-        return (await requestRecordingPermissionsAsync()).granted;
+        return (await expoAudio().requestRecordingPermissionsAsync()).granted;
       } catch {
         return false;
       }
     },
     async start(path, settings) {
       // A call pauses the recording; nothing else plays while it runs.
-      await setAudioModeAsync({
+      await expoAudio().setAudioModeAsync({
         allowsRecording: true,
         playsInSilentMode: true,
         interruptionMode: 'doNotMix',
         shouldRouteThroughEarpiece: false,
       });
       release();
-      // The module object carries the recorder class at run time; the import plugin cannot see it.
-      // eslint-disable-next-line import/namespace
-      recorder = new AudioModule.AudioRecorder({
+      recorder = new (expoAudio().AudioModule.AudioRecorder)({
         extension: '.m4a',
         sampleRate: settings.sampleRate,
         numberOfChannels: settings.channels,
@@ -80,7 +86,7 @@ function createRecorder(): AudioRecorder {
       await current.stop();
       const recorded = current.uri;
       release();
-      await setAudioModeAsync({ allowsRecording: false });
+      await expoAudio().setAudioModeAsync({ allowsRecording: false });
       if (!recorded) return null;
       // The module names its own files; the voice note gets the name chosen when it started.
       await fs.rename(recorded, path);
@@ -97,7 +103,7 @@ function createRecorder(): AudioRecorder {
         // Nothing worth keeping either way.
       }
       release();
-      await setAudioModeAsync({ allowsRecording: false });
+      await expoAudio().setAudioModeAsync({ allowsRecording: false });
     },
     async dispose() {
       target = null;
@@ -119,7 +125,7 @@ function createPlayer(): AudioPlayer {
   const listeners = new Set<(status: PlaybackStatus) => void>();
 
   const make = (): ExpoPlayer => {
-    const made = createAudioPlayer(null, { updateInterval: 250 });
+    const made = expoAudio().createAudioPlayer(null, { updateInterval: 250 });
     made.addListener('playbackStatusUpdate', (status) => {
       const report = toStatus(status);
       for (const listener of [...listeners]) listener(report);
