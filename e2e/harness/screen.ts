@@ -41,9 +41,13 @@ export async function shot(page: Page, name: string, scheme?: Scheme): Promise<v
   await page.screenshot({ path: path.join(artifacts, file) });
 }
 
-/** Waits until the exact text is shown. */
+/** Waits until the exact text is shown (a copy on a page or tab kept hidden does not count). */
 export const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+  page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible' });
 
 /** Luminance (0 to 1) of the first opaque background under a point of the page. */
 export async function backgroundLuminance(page: Page, x = 195, y = 300): Promise<number> {
