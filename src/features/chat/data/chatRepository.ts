@@ -1,5 +1,5 @@
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
-import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
+import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
 import { Paged } from '@/core/api/paged';
 import { asInt, asObject } from '@/core/utils/json';
 
@@ -13,11 +13,9 @@ const LOOKUP_PAGES = 5;
 const passOn = <T>(failure: ApiFailure<unknown>): ApiResult<T> =>
   new ApiFailure<T>(failure.message, null, failure.statusCode);
 
+/** The success read into its record; a failure without its field errors (chat shows none). */
 function mapped<T>(result: ApiResult<unknown>, read: (data: unknown) => T): ApiResult<T> {
-  return result.when<ApiResult<T>>({
-    success: (data, message) => new ApiSuccess(read(data), message),
-    failure: (failure) => passOn<T>(failure),
-  });
+  return result.kind === 'failure' ? passOn<T>(result) : result.map(read);
 }
 
 const messagesPath = (conversationId: number) =>

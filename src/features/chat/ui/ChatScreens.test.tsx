@@ -17,12 +17,19 @@ import {
 import type { ConversationModel } from '../data/conversationModel';
 import { VoiceRecorderController } from './widgets/voiceRecorderController';
 import { ChatScreen } from './ChatScreen';
-import { renderChat, signedIn } from './chatTestRender';
 import { ConversationsScreen } from './ConversationsScreen';
+import { renderScreen } from '@/testing/renderScreen';
+import { FakeChatUnread } from '@/testing/fakeHolders';
+import { AuthAuthenticated } from '@/features/auth/bloc/authState';
+import { User } from '@/features/auth/data/user';
 
 const mockPush = jest.fn(async (_location: string) => undefined);
 jest.mock('@/core/router/appRouter', () => ({
-  appRouter: { push: (l: string) => mockPush(l), pop: jest.fn() },
+  appRouter: {
+    push: (l: string) => mockPush(l),
+    pop: jest.fn(),
+    setBackInterceptor: () => undefined,
+  },
 }));
 jest.mock('@/core/platform/audio', () => ({ audio: { createPlayer: () => null } }));
 const mockOnline = { value: true, subscribe: () => () => undefined };
@@ -36,6 +43,16 @@ jest.mock('@/core/network/connectivityService', () => ({
 jest.mock('@/core/offline/offlineQueue', () => ({ OfflineQueue: {} }));
 
 const flush = () => act(async () => undefined);
+
+const signedIn = (role = 'customer', id = 1) =>
+  new AuthAuthenticated(User.fromJson({ id, role, full_name: 'أحمد محمد علي الحضرمي' }));
+
+/** Renders on the app's providers, signed in as a customer unless told. */
+function renderChat(ui: React.ReactElement, { session = signedIn(), unreadCount = 0 } = {}) {
+  const unread = new FakeChatUnread(unreadCount);
+  const view = renderScreen(ui, { session, holders: { chatUnread: unread } });
+  return { view, unread };
+}
 
 beforeEach(() => {
   mockPush.mockClear();
