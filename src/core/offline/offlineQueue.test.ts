@@ -172,6 +172,18 @@ describe('OfflineQueue', () => {
     expect(JSON.parse(server.requests[0]!.body.toString())).toEqual({ payment_method: 'cod' });
   });
 
+  it("sends a chat message under the key it was given (its failed upload's)", async () => {
+    const queue = await openQueue();
+    const op = await queue.enqueue(
+      'chatMessage',
+      { conversation_id: 4, body: 'مرحبا' },
+      { idempotencyKey: 'upload-key' },
+    );
+    await goOnline(queue);
+    expect(op.idempotencyKey).toBe('upload-key');
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['upload-key']);
+  });
+
   it('repeats an order whose answer was lost with the same Idempotency-Key', async () => {
     const queue = await openQueue();
     await queue.enqueue('createOrder', { payment_method: 'cod' });

@@ -176,7 +176,11 @@ export class OfflineQueue {
   async enqueue(
     type: OfflineOpType,
     payload: JsonMap,
-    options: { filePath?: string | null } = {},
+    /**
+     * `idempotencyKey`: the key an upload that got no usable answer was sent with, so the queue
+     * repeats that request rather than making a second one; a fresh key otherwise.
+     */
+    options: { filePath?: string | null; idempotencyKey?: string | null } = {},
   ): Promise<OfflineOp> {
     if (type === 'createOrder' && payload.payment_method === 'wallet') {
       throw new Error(WALLET_REFUSED);
@@ -191,7 +195,7 @@ export class OfflineQueue {
       options.filePath ?? null,
       new Date(now),
       this.currentUser(),
-      (this.options.newKey ?? Uuid.v4)(),
+      options.idempotencyKey || (this.options.newKey ?? Uuid.v4)(),
     );
     await box.put(op.id, JSON.stringify(op.toJson()));
     this._refreshCount();
