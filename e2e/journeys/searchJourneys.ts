@@ -40,7 +40,7 @@ function guestSearch(scheme: Scheme): Journey {
       await page.emulateMedia({ colorScheme: scheme });
       await prepareDevice({ boxes: { settings: { onboarding_seen: true } } });
       await page.goto(`${baseURL}/`);
-      await page.getByText('تصفح كزائر', { exact: true }).click();
+      await page.getByTestId('welcome.guest').click();
       await visible(page, 'shell.guest');
       await openSearchTab(page);
       await visibleText(page, 'ابحث في نوفاري');
@@ -113,7 +113,7 @@ function customerSearch(scheme: Scheme): Journey {
       await expectScheme(page, scheme);
       await shot(page, 'search-history', scheme);
 
-      await page.getByText('بن حرازي', { exact: true }).click();
+      await page.getByTestId('search.history.2').click();
       await visible(page, 'search.product.0');
       assert.equal(await page.getByTestId('search.field').inputValue(), 'بن حرازي');
       assert.ok(
@@ -162,7 +162,28 @@ function customerSearch(scheme: Scheme): Journey {
   };
 }
 
+/** A merchant has no search tab: "/search" opens over the shell, with the way back. */
+const merchantSearchPage: Journey = {
+  name: 'search-page-over-merchant-shell',
+  async run({ page, baseURL, db, prepareDevice }) {
+    const state = signedInAs(db, 2);
+    state.boxes = {
+      ...state.boxes,
+      settings: { onboarding_seen: true, pending_deeplink: '/search' },
+    };
+    await prepareDevice(state);
+    await page.goto(`${baseURL}/`);
+    await visible(page, 'search_screen');
+    await searchFor(page, 'بخور');
+    await visible(page, 'search.product.0');
+    await page.getByTestId('app_bar.back').first().click();
+    await visible(page, 'shell.merchant');
+    assert.equal(await page.getByTestId('search_screen').count(), 0);
+  },
+};
+
 export const searchJourneys: Journey[] = [
+  merchantSearchPage,
   guestSearch('light'),
   guestSearch('dark'),
   customerSearch('light'),

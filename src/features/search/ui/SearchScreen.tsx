@@ -20,6 +20,7 @@ import {
 import { openActorProfile, type ActorIdentity } from '@/core/identity/actorIdentity';
 import { appRouter } from '@/core/router/appRouter';
 import { pageLocation } from '@/core/router/pageLocation';
+import { useCanGoBack } from '@/core/router/useCanGoBack';
 import { BlocProvider, provide, useBloc, useBlocSelector } from '@/core/state';
 import { amberColor, brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { fontOf } from '@/core/theme/appFonts';
@@ -78,6 +79,8 @@ function SearchView(): React.JSX.Element {
   const bloc = useBloc(SearchBloc);
   const auth = useBloc(Session);
   const state = useBlocSelector(SearchBloc, (s) => s);
+  // "/search" pushed over another page (a merchant's way in) leads back; the shell's tab does not.
+  const canGoBack = useCanGoBack();
   const [text, setText] = useState('');
   // The screen's criteria: every search sends a copy with the field's text.
   const criteria = useRef(SearchFilters.defaults);
@@ -121,7 +124,7 @@ function SearchView(): React.JSX.Element {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="search_screen"
     >
-      <AppBar title="البحث" />
+      <AppBar title="البحث" onBack={canGoBack ? () => appRouter.pop() : null} />
       <View style={[styles.bar, { backgroundColor: theme.components.appBar.backgroundColor }]}>
         <View style={styles.field}>
           <AppTextField
