@@ -28,5 +28,12 @@ export function seedGovernorates(): Row[] {
       [8, 'المكلا'],
       [9, 'سيئون'],
     ]),
+    gov(5, 'إب', [
+      [10, 'المشنة'],
+      [11, 'الظهار'],
+    ]),
+    gov(6, 'الحديدة', [[12, 'الحوك']]),
+    // A governorate without registered cities: the city field stays closed for it.
+    gov(7, 'المهرة', []),
   ];
 }
