@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs `action` once at a time. The guard is a ref taken synchronously on the first press, so a
@@ -10,7 +10,9 @@ export function useGuardedAction<A extends unknown[]>(
 ): (...args: A) => Promise<void> {
   const running = useRef(false);
   const latest = useRef(action);
-  latest.current = action;
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
   return useCallback(async (...args: A) => {
     if (running.current) return;
     running.current = true;

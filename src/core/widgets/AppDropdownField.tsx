@@ -120,9 +120,15 @@ export function AppDropdownField<T>({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFillObject, justifyContent: 'center', padding: 32 },
+  backdrop: { ...StyleSheet.absoluteFill, justifyContent: 'center', padding: 32 },
   panel: { borderRadius: 20, paddingVertical: 12, maxHeight: '80%' },
-  title: { fontSize: 16, paddingHorizontal: 20, paddingVertical: 8, textAlign: 'left', ...fontOf(700) },
+  title: {
+    fontSize: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    textAlign: 'left',
+    ...fontOf(700),
+  },
   list: { flexGrow: 0 },
   option: { paddingHorizontal: 20, paddingVertical: 14 },
   optionText: { fontSize: 15, textAlign: 'left', ...fontOf(500) },

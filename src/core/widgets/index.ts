@@ -1,7 +1,11 @@
 export { AppAvatar, type AppAvatarProps } from './AppAvatar';
 export { AppBar, type AppBarProps } from './AppBar';
 export { AppButton, type AppButtonProps } from './AppButton';
-export { AppDropdownField, type AppDropdownFieldProps, type DropdownOption } from './AppDropdownField';
+export {
+  AppDropdownField,
+  type AppDropdownFieldProps,
+  type DropdownOption,
+} from './AppDropdownField';
 export { AppCard, AppDivider, type AppCardProps } from './AppCard';
 export { AppImage, cornerStyle, type AppImageProps, type CornerRadii } from './AppImage';
 export {

@@ -44,20 +44,24 @@ export function GovernorateCityPicker({
   const [governorate, setGovernorate] = useState<Governorate | null>(null);
   const [city, setCity] = useState<City | null>(null);
 
-  const load = useCallback(async () => {
-    setError(null);
-    setList(null);
-    const result = await repo.governorates();
-    if (!mounted.current) return;
-    result.when({
-      success: (data) => setList(data),
-      failure: (failure) => setError(failure.message),
+  // The state starts in the loading look; a retry goes back to it before asking again.
+  const fetchList = useCallback(() => {
+    void repo.governorates().then((result) => {
+      if (!mounted.current) return;
+      result.when({
+        success: (data) => setList(data),
+        failure: (failure) => setError(failure.message),
+      });
     });
   }, [repo, mounted]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const retry = () => {
+    setError(null);
+    setList(null);
+    fetchList();
+  };
+
+  useEffect(fetchList, [fetchList]);
 
   const ready = list !== null && error === null;
   useEffect(() => onReady?.(ready), [ready, onReady]);
@@ -69,11 +73,7 @@ export function GovernorateCityPicker({
         testID={`${testID}.failed`}
       >
         <Text style={[styles.failedText, { color: theme.colors.onSurface }]}>{error}</Text>
-        <AppTextButton
-          label="إعادة المحاولة"
-          onPressed={() => void load()}
-          testID={`${testID}.retry`}
-        />
+        <AppTextButton label="إعادة المحاولة" onPressed={retry} testID={`${testID}.retry`} />
       </View>
     );
   }
