@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { appRouter } from '@/core/router/appRouter';
+import { SettingsCubit } from '@/core/settings/settingsCubit';
 import { BlocProvider, type HolderEntry } from '@/core/state';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
 import { ThemeCubit } from '@/core/theme';
@@ -68,6 +69,7 @@ describe('ThemedApp', () => {
     const holders = [
       { token: Session, value: new FakeSession(new AuthChecking()) },
       { token: ThemeCubit, value: theme },
+      { token: SettingsCubit, value: new SettingsCubit() },
     ] as unknown as HolderEntry<unknown>[];
     render(
       <BlocProvider holders={holders}>

@@ -7,6 +7,7 @@ import { PushService } from '@/core/notifications/pushService';
 import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { AppNavigator } from '@/core/router/AppNavigator';
 import { appRouter } from '@/core/router/appRouter';
+import { SettingsCubit } from '@/core/settings/settingsCubit';
 import { BlocProvider, type HolderEntry, provide, useBlocSelector } from '@/core/state';
 import { hideNativeSplash } from '@/core/platform/nativeSplash';
 import { ThemeCubit, useAppFonts, useThemeForMode } from '@/core/theme';
@@ -74,7 +75,7 @@ export function onSessionOwnerChange(
   }
 }
 
-/** The five app-wide holders, in the order they are provided; each is made on first read. */
+/** The app-wide holders, in the order they are provided; each is made on first read. */
 export function makeAppHolders(): HolderEntry<unknown>[] {
   const account: AccountHolders = { notifications: null, chatUnread: null };
   return [
@@ -87,6 +88,7 @@ export function makeAppHolders(): HolderEntry<unknown>[] {
       return bloc;
     }),
     provide(ThemeCubit, () => new ThemeCubit()),
+    provide(SettingsCubit, () => new SettingsCubit()),
     provide(CartCubit, () => new CartCubit()),
     provide(NotificationsCubit, () => {
       const cubit = new NotificationsCubit();

@@ -1,4 +1,5 @@
 // Typed stand-ins for the app-wide holders, for view tests. Only tests import this file.
+import { type AppSettings, SettingsCubit } from '@/core/settings/settingsCubit';
 import { Cubit } from '@/core/state';
 import type { ThemeMode } from '@/core/theme/themeCubit';
 import type { AuthState } from '@/features/auth/bloc/authState';
@@ -53,4 +54,33 @@ export class FakeChatUnread extends Cubit<number> {
 /** The theme mode holder; `setMode` announces without storing. */
 export class FakeTheme extends Cubit<ThemeMode> {
   setMode = jest.fn(async (mode: ThemeMode) => this.emit(mode));
+}
+
+/** The settings holder over memory; `set` announces settings as if they had been stored. */
+export class FakeSettings extends SettingsCubit {
+  readonly stored: { dataSaver: boolean; onboardingSeen: boolean };
+
+  constructor(initial: Partial<AppSettings> = {}) {
+    const stored = { dataSaver: false, onboardingSeen: false, ...initial };
+    super({
+      get dataSaver() {
+        return stored.dataSaver;
+      },
+      get onboardingSeen() {
+        return stored.onboardingSeen;
+      },
+      setDataSaver: async (on: boolean) => {
+        stored.dataSaver = on;
+      },
+      setOnboardingSeen: async () => {
+        stored.onboardingSeen = true;
+      },
+    });
+    this.stored = stored;
+  }
+
+  set(settings: Partial<AppSettings>): void {
+    Object.assign(this.stored, settings);
+    this.emit({ ...this.state, ...settings });
+  }
 }

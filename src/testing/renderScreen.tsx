@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SettingsCubit } from '@/core/settings/settingsCubit';
 import { BlocProvider, type HolderEntry } from '@/core/state';
 import { AppTheme } from '@/core/theme/appTheme';
 import { ThemeCubit } from '@/core/theme/themeCubit';
@@ -15,7 +16,13 @@ import { AuthChecking, type AuthState, Session } from '@/features/auth/bloc/auth
 import { ChatUnreadCubit } from '@/features/chat/bloc/chatUnreadCubit';
 import { NotificationsCubit } from '@/features/notifications/bloc/notificationsCubit';
 
-import { FakeChatUnread, FakeNotifications, FakeSession, FakeTheme } from './fakeHolders';
+import {
+  FakeChatUnread,
+  FakeNotifications,
+  FakeSession,
+  FakeSettings,
+  FakeTheme,
+} from './fakeHolders';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -30,6 +37,7 @@ export interface TestHolders {
   notifications: FakeNotifications;
   chatUnread: FakeChatUnread;
   theme: FakeTheme;
+  settings: SettingsCubit;
 }
 
 export interface ScreenOptions extends RenderOptions {
@@ -49,12 +57,14 @@ export function renderScreen(ui: ReactElement, options: ScreenOptions = {}) {
     notifications: given.notifications ?? new FakeNotifications(),
     chatUnread: given.chatUnread ?? new FakeChatUnread(0),
     theme: given.theme ?? new FakeTheme(dark ? 'dark' : 'light'),
+    settings: given.settings ?? new FakeSettings(),
   };
   const entries = [
     { token: Session, value: holders.session },
     { token: NotificationsCubit, value: holders.notifications },
     { token: ChatUnreadCubit, value: holders.chatUnread },
     { token: ThemeCubit, value: holders.theme },
+    { token: SettingsCubit, value: holders.settings },
     ...(given.extra ?? []),
   ] as unknown as HolderEntry<unknown>[];
   const theme = dark ? AppTheme.dark : AppTheme.light;

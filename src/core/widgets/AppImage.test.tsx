@@ -1,7 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { LocalStore } from '@/core/storage/localStore';
+import { FakeSettings } from '@/testing/fakeHolders';
+import { renderScreen } from '@/testing/renderScreen';
 
 import { AppImage } from './AppImage';
 import { renderThemed } from './testing/renderThemed';
@@ -14,13 +15,9 @@ jest.mock('expo-image', () => {
     useImage: (...args: unknown[]) => mockUseImage(...args),
   };
 });
-jest.mock('@/core/storage/localStore', () => ({ LocalStore: { dataSaver: false } }));
-
-const store = LocalStore as unknown as { dataSaver: boolean };
 
 beforeEach(() => {
   mockUseImage.mockReset().mockReturnValue(null);
-  store.dataSaver = false;
 });
 
 describe('AppImage', () => {
@@ -30,19 +27,19 @@ describe('AppImage', () => {
     expect(mockUseImage).not.toHaveBeenCalled();
   });
 
-  it('decodes at most 480 pixels wide under the data saver and 1080 once it is off', () => {
-    store.dataSaver = true;
-    const { rerender } = renderThemed(<AppImage url="https://cdn.example/a.jpg" />);
+  it('decodes at most 480 pixels wide under the data saver and redraws at 1080 once it is off', () => {
+    const settings = new FakeSettings({ dataSaver: true });
+    renderScreen(<AppImage url="https://cdn.example/a.jpg" />, { holders: { settings } });
     expect(mockUseImage).toHaveBeenLastCalledWith(
       { uri: 'https://cdn.example/a.jpg' },
       expect.objectContaining({ maxWidth: 480 }),
       expect.anything(),
     );
 
-    store.dataSaver = false;
-    rerender(<AppImage url="https://cdn.example/b.jpg" />);
+    // Switching the saver alone, with nothing else drawing again, reaches the image.
+    act(() => settings.set({ dataSaver: false }));
     expect(mockUseImage).toHaveBeenLastCalledWith(
-      { uri: 'https://cdn.example/b.jpg' },
+      { uri: 'https://cdn.example/a.jpg' },
       expect.objectContaining({ maxWidth: 1080 }),
       expect.anything(),
     );

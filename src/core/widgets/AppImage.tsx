@@ -3,6 +3,8 @@ import React from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { SettingsCubit } from '@/core/settings/settingsCubit';
+import { useBlocSelector } from '@/core/state';
 import { useAppTheme } from '@/core/theme/appTheme';
 
 import { imageWidthLimit } from './imageLimit';
@@ -82,7 +84,9 @@ function NetworkBox({
   testID: string;
 }): React.JSX.Element {
   const theme = useAppTheme();
-  const maxWidth = imageWidthLimit();
+  // Subscribed, so switching the data saver redraws every image on screen.
+  const dataSaver = useBlocSelector(SettingsCubit, (s) => s.dataSaver);
+  const maxWidth = imageWidthLimit(dataSaver);
   const image = useNetworkImage(url, maxWidth);
   if (image.failed) return <FallbackBox style={style} icon={icon} testID={testID} />;
   const placeholder = theme.colors.surfaceContainerHighest ?? theme.colors.surface;

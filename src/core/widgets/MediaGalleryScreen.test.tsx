@@ -7,7 +7,6 @@ import { renderThemed } from './testing/renderThemed';
 jest.mock('@/core/router/appRouter', () => ({
   appRouter: { pop: jest.fn(), pushPage: jest.fn() },
 }));
-jest.mock('@/core/storage/localStore', () => ({ LocalStore: { dataSaver: false } }));
 jest.mock('expo-image', () => ({ Image: () => null, useImage: () => null }));
 
 const urls = [

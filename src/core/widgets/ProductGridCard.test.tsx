@@ -10,7 +10,6 @@ import { renderThemed } from './testing/renderThemed';
 jest.mock('@/core/router/appRouter', () => ({
   appRouter: { push: jest.fn(() => Promise.resolve()) },
 }));
-jest.mock('@/core/storage/localStore', () => ({ LocalStore: { dataSaver: false } }));
 jest.mock('expo-image', () => ({ Image: () => null, useImage: () => null }));
 
 const product = (json: Record<string, unknown>) =>

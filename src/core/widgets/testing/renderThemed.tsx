@@ -3,6 +3,8 @@ import React, { type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type AppSettings, SettingsCubit } from '@/core/settings/settingsCubit';
+import { BlocProvider, provide } from '@/core/state';
 import { AppTheme, type AppThemeData } from '@/core/theme/appTheme';
 
 const metrics = {
@@ -12,14 +14,35 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders `ui` inside the app's Paper theme (light unless told), as the root view does. */
+/** Settings over memory, for the kit's images (the data saver). */
+const memorySettings = (initial: Partial<AppSettings>) => {
+  const stored = { dataSaver: false, onboardingSeen: false, ...initial };
+  return new SettingsCubit({
+    dataSaver: stored.dataSaver,
+    onboardingSeen: stored.onboardingSeen,
+    setDataSaver: async () => {},
+    setOnboardingSeen: async () => {},
+  });
+};
+
+/**
+ * Renders `ui` inside the app's Paper theme (light unless told), as the root view does, with a
+ * settings holder (`settings`, data saver off by default). Screens use `renderScreen` instead.
+ */
 export function renderThemed(
   ui: ReactElement,
-  { theme = AppTheme.light, ...options }: RenderOptions & { theme?: AppThemeData } = {},
+  {
+    theme = AppTheme.light,
+    settings = {},
+    ...options
+  }: RenderOptions & { theme?: AppThemeData; settings?: Partial<AppSettings> } = {},
 ) {
+  const holders = [provide(SettingsCubit, () => memorySettings(settings))];
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme}>
+        <BlocProvider holders={holders}>{children}</BlocProvider>
+      </PaperProvider>
     </SafeAreaProvider>
   );
   return render(ui, { wrapper: Wrapper, ...options });

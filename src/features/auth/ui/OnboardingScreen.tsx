@@ -6,7 +6,8 @@ import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/appRouter';
-import { LocalStore } from '@/core/storage/localStore';
+import { SettingsCubit } from '@/core/settings/settingsCubit';
+import { useBloc } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
 import { withOpacity } from '@/core/utils/color';
 import { useLaidOutSize } from '@/core/utils/useLaidOutSize';
@@ -47,6 +48,7 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 /** Three slides shown once per installation, before the welcome screen. */
 export function OnboardingScreen(): React.JSX.Element {
   const theme = useTheme();
+  const settings = useBloc(SettingsCubit);
   const mounted = useMounted();
   const [page, setPage] = useState(0);
   const area = useLaidOutSize();
@@ -54,7 +56,7 @@ export function OnboardingScreen(): React.JSX.Element {
   const [shift] = useState(() => new Animated.Value(0));
 
   const finish = async () => {
-    await LocalStore.setOnboardingSeen();
+    await settings.markOnboardingSeen();
     if (mounted.current) appRouter.go('/welcome');
   };
 

@@ -4,18 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { appRouter } from '@/core/router/appRouter';
+import { SettingsCubit } from '@/core/settings/settingsCubit';
 import { useBloc, useBlocListener } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
 import { splashGradient } from '@/core/theme';
 import { useLaidOutSize } from '@/core/utils/useLaidOutSize';
 import { NuvariLogo } from '@/core/widgets/NuvariLogo';
-import {
-  AuthAuthenticated,
-  AuthChecking,
-  AuthGuest,
-  type AuthState,
-  Session,
-} from '@/features/auth/bloc/authState';
+import { type AuthState, Session } from '@/features/auth/bloc/authState';
+
+import { startDestination } from './startDestination';
 
 /** How long the brand stays on screen at least. */
 export const splashMinimumMs = 500;
@@ -32,17 +29,17 @@ export function SplashScreen(): React.JSX.Element {
   const shown = useRef(true);
   const area = useLaidOutSize();
 
-  const maybeNavigate = useCallback((state: AuthState) => {
-    if (navigated.current || !minimumRef.current || !shown.current) return;
-    if (state instanceof AuthChecking) return;
-    navigated.current = true;
-    if (state instanceof AuthAuthenticated || state instanceof AuthGuest) {
-      const last = LocalStore.lastRoute;
-      appRouter.go(last != null && last.startsWith('/home') ? last : '/home');
-    } else {
-      appRouter.go(LocalStore.onboardingSeen ? '/welcome' : '/onboarding');
-    }
-  }, []);
+  const settings = useBloc(SettingsCubit);
+  const maybeNavigate = useCallback(
+    (state: AuthState) => {
+      if (navigated.current || !minimumRef.current || !shown.current) return;
+      const target = startDestination(state, settings.state, LocalStore.lastRoute);
+      if (target === null) return;
+      navigated.current = true;
+      appRouter.go(target);
+    },
+    [settings],
+  );
 
   useEffect(() => {
     shown.current = true;

@@ -11,6 +11,7 @@ import {
 } from '@/features/auth/bloc/authState';
 import { User } from '@/features/auth/data/user';
 import { renderScreen } from '@/testing/renderScreen';
+import { SettingsCubit, type SettingsStore } from '@/core/settings/settingsCubit';
 
 import { AccountTypeScreen } from './AccountTypeScreen';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -28,12 +29,17 @@ jest.mock('@/core/storage/localStore', () => ({
     get lastRoute() {
       return mockSettings.lastRoute;
     },
-    get onboardingSeen() {
-      return mockSettings.onboardingSeen;
-    },
-    setOnboardingSeen: () => mockSetOnboardingSeen(),
   },
 }));
+/** The settings holder's store, recording the onboarding's end. */
+const settingsStore: SettingsStore = {
+  dataSaver: false,
+  setDataSaver: async () => {},
+  get onboardingSeen() {
+    return mockSettings.onboardingSeen;
+  },
+  setOnboardingSeen: () => mockSetOnboardingSeen(),
+};
 
 const mockGo = jest.fn();
 const mockPush = jest.fn(async (_location: string) => undefined);
@@ -48,7 +54,8 @@ jest.mock('@/core/router/appRouter', () => ({
 
 /** Renders `ui` with a session in `state`; answers the session for the test to drive. */
 function renderWith(ui: React.ReactElement, state: AuthState = new AuthChecking()) {
-  return renderScreen(ui, { session: state }).holders.session;
+  const settings = new SettingsCubit(settingsStore);
+  return renderScreen(ui, { session: state, holders: { settings } }).holders.session;
 }
 
 const customer = () => new AuthAuthenticated(User.fromJson({ id: 1, role: 'customer' }));
