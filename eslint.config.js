@@ -45,7 +45,15 @@ const wholePackageImports = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*', 'coverage/*'],
+    // tsconfig.web.json matches the config's "*.web.*" pattern but is no script.
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+      'coverage/*',
+      'tsconfig.web.json',
+    ],
   },
   {
     rules: {

@@ -1,13 +1,13 @@
-import type { ExclusiveLock } from './exclusiveLock';
+import type { AcquireExclusiveLock } from './exclusiveLockTypes';
 
-export type { ExclusiveLock } from './exclusiveLock';
+export type { ExclusiveLock } from './exclusiveLockTypes';
 
 /**
  * Takes the Web Lock called `name` (shared by every tab of the origin) and holds it until `release`.
  * When another tab holds it, this waits for that tab to release it or to close, so two tabs never
  * write the same files at once. Without the Web Locks API there is nothing to take.
  */
-export async function acquireExclusiveLock(name: string): Promise<ExclusiveLock> {
+export const acquireExclusiveLock: AcquireExclusiveLock = async (name) => {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return { release: () => undefined };
   let release: () => void = () => undefined;
@@ -35,4 +35,4 @@ export async function acquireExclusiveLock(name: string): Promise<ExclusiveLock>
     });
   }
   return { release: () => release() };
-}
+};

@@ -3,6 +3,12 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { discardImage, readImageBytes } from './imageBytes';
 
+// The module object is the same on both platforms; the package's web typings declare it as its
+// class rather than its instance, so the one call used here is named by its own type.
+const manipulator = ImageManipulator.ImageManipulator as unknown as {
+  manipulate(source: string): ImageManipulator.ImageManipulatorContext;
+};
+
 export type ImagePickSource = 'gallery' | 'camera';
 
 /** Picking images from the gallery or the camera, and JPEG compression of a picked image. */
@@ -35,7 +41,7 @@ export const imagePicker = {
    * its proportions, until its shorter side is `minSide`; a smaller one keeps its size.
    */
   async compressJpeg(uri: string, minSide: number, quality: number): Promise<Uint8Array> {
-    const context = ImageManipulator.ImageManipulator.manipulate(uri);
+    const context = manipulator.manipulate(uri);
     const refs: { release(): void }[] = [context];
     try {
       let image = await context.renderAsync();

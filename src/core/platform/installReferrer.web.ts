@@ -1,4 +1,4 @@
+import type { ReadInstallReferrer } from './installReferrerTypes';
+
 /** A web page has no install referrer. */
-export async function readInstallReferrer(): Promise<string | null> {
-  return null;
-}
+export const readInstallReferrer: ReadInstallReferrer = async () => null;

@@ -1,12 +1,9 @@
 // Incoming links (Android app links; the page address in the web build) over expo-linking.
 import * as Linking from 'expo-linking';
 
-export interface LinkPlatform {
-  /** The link that started the app; null when none. */
-  initialLink(): Promise<string | null>;
-  /** Links that arrive while the app runs. */
-  onLink(listener: (url: string) => void): void;
-}
+import type { LinkPlatform } from './linkingTypes';
+
+export type { LinkPlatform } from './linkingTypes';
 
 export const linkPlatform: LinkPlatform = {
   initialLink: () => Linking.getInitialURL(),

@@ -2,9 +2,9 @@
 // no further links: typing an address loads the page again. expo-linking's web "url" event is not
 // used, since it fires on every window message with the current address, which follows the top
 // page and would open that page again.
-import type { LinkPlatform } from './linking';
+import type { LinkPlatform } from './linkingTypes';
 
-export type { LinkPlatform } from './linking';
+export type { LinkPlatform } from './linkingTypes';
 
 export const linkPlatform: LinkPlatform = {
   async initialLink() {

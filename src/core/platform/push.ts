@@ -8,7 +8,14 @@ import { Platform } from 'react-native';
 import { parseJsonObject } from '@/core/utils/json';
 
 import { isRemoteTrigger, localPayloadOf, PAYLOAD_KEY, remoteMessageOf } from './pushMessages';
-import type { PushMessage, PushPlatform } from './pushTypes';
+import type {
+  BackgroundMessageHandler,
+  GetBackgroundMessageHandler,
+  InitPush,
+  PushMessage,
+  PushPlatform,
+  SetBackgroundMessageHandler,
+} from './pushTypes';
 
 export type { ChannelSpec, LocalNotification, PushMessage, PushPlatform } from './pushTypes';
 
@@ -16,28 +23,26 @@ export type { ChannelSpec, LocalNotification, PushMessage, PushPlatform } from '
  * Checks that this build can receive push messages; throws when it cannot (no Firebase project
  * in the build).
  */
-export async function initPush(): Promise<void> {
+export const initPush: InitPush = async () => {
   if (Platform.OS !== 'android')
     throw new Error(`push messaging is not available on ${Platform.OS}`);
   if (!Constants.expoConfig?.android?.googleServicesFile) {
     throw new Error('push messaging is not configured in this build');
   }
-}
+};
 
-let backgroundHandler: ((message: unknown) => Promise<void>) | null = null;
+let backgroundHandler: BackgroundMessageHandler | null = null;
 
 /**
  * Keeps the handler for messages that arrive while the app is in the background. The app gives
  * them no processing of their own (the system shows their notification), so no background task
  * is registered for it.
  */
-export function setBackgroundMessageHandler(handler: (message: unknown) => Promise<void>): void {
+export const setBackgroundMessageHandler: SetBackgroundMessageHandler = (handler) => {
   backgroundHandler = handler;
-}
+};
 
-export function backgroundMessageHandler(): ((message: unknown) => Promise<void>) | null {
-  return backgroundHandler;
-}
+export const backgroundMessageHandler: GetBackgroundMessageHandler = () => backgroundHandler;
 
 const HIDDEN: Notifications.NotificationBehavior = {
   shouldShowBanner: false,

@@ -1,17 +1,20 @@
 // The web build has no push messaging: start-up skips it, and the device has no token.
-import type { PushPlatform } from './pushTypes';
+import type {
+  GetBackgroundMessageHandler,
+  InitPush,
+  PushPlatform,
+  SetBackgroundMessageHandler,
+} from './pushTypes';
 
 export type { ChannelSpec, LocalNotification, PushMessage, PushPlatform } from './pushTypes';
 
-export async function initPush(): Promise<void> {
+export const initPush: InitPush = async () => {
   throw new Error('push messaging is not available on the web build');
-}
+};
 
-export function setBackgroundMessageHandler(_handler: (message: unknown) => Promise<void>): void {}
+export const setBackgroundMessageHandler: SetBackgroundMessageHandler = () => {};
 
-export function backgroundMessageHandler(): null {
-  return null;
-}
+export const backgroundMessageHandler: GetBackgroundMessageHandler = () => null;
 
 export const pushPlatform: PushPlatform = {
   async initLocalNotifications() {},

@@ -50,3 +50,11 @@ export interface PushPlatform {
   getToken(): Promise<string | null>;
   showLocal(notification: LocalNotification): Promise<void>;
 }
+
+/** Handles a message that arrives while the app is in the background. */
+export type BackgroundMessageHandler = (message: unknown) => Promise<void>;
+
+/** Checks that this build can receive push messages; throws when it cannot. */
+export type InitPush = () => Promise<void>;
+export type SetBackgroundMessageHandler = (handler: BackgroundMessageHandler) => void;
+export type GetBackgroundMessageHandler = () => BackgroundMessageHandler | null;

@@ -1,15 +1,9 @@
-import { type ImageRef, type ImageSource, useImage } from 'expo-image';
+import { useImage } from 'expo-image';
 import { useState } from 'react';
 
-export interface NetworkImage {
-  /** What to hand to expo-image; null while nothing can be shown yet. */
-  source: ImageRef | ImageSource | null;
-  loaded: boolean;
-  failed: boolean;
-  /** Callbacks for the expo-image view that shows `source`. */
-  onLoad: () => void;
-  onError: () => void;
-}
+import type { UseNetworkImage } from './useNetworkImageTypes';
+
+export type { NetworkImage } from './useNetworkImageTypes';
 
 const noop = (): void => {};
 
@@ -17,7 +11,7 @@ const noop = (): void => {};
  * Loads `url` through the image cache, decoded at most `maxWidth` pixels wide (height in
  * proportion), so large photos never take more memory than the limit allows.
  */
-export function useNetworkImage(url: string, maxWidth: number): NetworkImage {
+export const useNetworkImage: UseNetworkImage = (url, maxWidth) => {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const ref = useImage(
     { uri: url },
@@ -35,4 +29,4 @@ export function useNetworkImage(url: string, maxWidth: number): NetworkImage {
     onLoad: noop,
     onError: () => setFailedUrl(url),
   };
-}
+};

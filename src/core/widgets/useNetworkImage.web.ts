@@ -1,12 +1,14 @@
 import { useState } from 'react';
 
-import type { NetworkImage } from './useNetworkImage';
+import type { UseNetworkImage } from './useNetworkImageTypes';
+
+export type { NetworkImage } from './useNetworkImageTypes';
 
 /**
  * The browser decodes and caches images itself, so the web build hands the address straight to
  * expo-image and follows its load and error callbacks.
  */
-export function useNetworkImage(url: string, _maxWidth: number): NetworkImage {
+export const useNetworkImage: UseNetworkImage = (url) => {
   const [state, setState] = useState<{ url: string; outcome: 'loaded' | 'failed' } | null>(null);
   const outcome = state?.url === url ? state.outcome : null;
   return {
@@ -16,4 +18,4 @@ export function useNetworkImage(url: string, _maxWidth: number): NetworkImage {
     onLoad: () => setState({ url, outcome: 'loaded' }),
     onError: () => setState({ url, outcome: 'failed' }),
   };
-}
+};
