@@ -8,6 +8,7 @@ export {
 } from './AppDropdownField';
 export { AppCard, AppDivider, type AppCardProps } from './AppCard';
 export { AppImage, cornerStyle, type AppImageProps, type CornerRadii } from './AppImage';
+export { LocalImage, type LocalImageProps } from './LocalImage';
 export {
   AppSnack,
   SNACK_DURATION_MS,
