@@ -27,7 +27,6 @@ export function storeBrief(db: Db, store: Row): Record<string, unknown> {
  */
 export function productBrief(db: Db, product: Row): Record<string, unknown> {
   const images = Array.isArray(product.images) ? product.images : [];
-  const discounted = product.old_price !== null && product.old_price !== undefined;
   const store = db.stores.find((s) => s.id === product.store_id);
   return {
     id: product.id,
@@ -36,9 +35,24 @@ export function productBrief(db: Db, product: Row): Record<string, unknown> {
     image_url: images[0] ?? null,
     in_stock: Number(product.stock ?? 0) > 0,
     sales_count: product.sales_count ?? 0,
+    ...pricesOf(product),
+    store: store ? storeBrief(db, store) : null,
+  };
+}
+
+/**
+ * The prices of a product row as answers send them: "price" the list price, "discount_price" set
+ * only for a discounted product, "final_price" what a buyer pays.
+ */
+export function pricesOf(product: Row): {
+  price: unknown;
+  discount_price: unknown;
+  final_price: unknown;
+} {
+  const discounted = product.old_price !== null && product.old_price !== undefined;
+  return {
     price: discounted ? product.old_price : product.price,
     discount_price: discounted ? product.price : null,
     final_price: product.price,
-    store: store ? storeBrief(db, store) : null,
   };
 }

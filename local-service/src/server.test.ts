@@ -65,7 +65,7 @@ describe('local service', () => {
     expect(res.json()).toEqual({
       success: true,
       message: 'تمت الإضافة',
-      data: { user_id: 1, stock: 18 },
+      data: { user_id: 1, stock: 8 },
     });
   });
 
@@ -157,10 +157,10 @@ describe('local service', () => {
       headers: auth,
       payload: { quantity: 5 },
     });
-    expect(app.db.products[0]!.stock).toBe(15);
+    expect(app.db.products[0]!.stock).toBe(5);
     const res = await app.inject({ method: 'POST', url: '/__test/reset' });
     expect(res.json().success).toBe(true);
-    expect(app.db.products[0]!.stock).toBe(20);
+    expect(app.db.products[0]!.stock).toBe(10);
   });
 
   it('reset also forgets the unseeded state of route files and restarts ids', async () => {

@@ -31,6 +31,10 @@ export interface Db {
   posts: Row[];
   stories: Row[];
   follows: { user_id: number; store_id: number }[];
+  /** Pick-up offices of the transport companies; stores list the ones they accept. */
+  amana_offices: Row[];
+  /** Stores' discount codes: code, type ("percent" or "fixed"), value, is_active. */
+  coupons: Row[];
   orders: Row[];
   conversations: Row[];
   messages: Row[];

@@ -8,10 +8,12 @@ import { deviceRoutes } from './devices';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
+import { productRoutes } from './products';
 import { profileRoutes } from './profile';
 import { referenceDataRoutes } from './referenceData';
 import { walletRoutes } from './wallet';
 import { searchRoutes } from './search';
+import { storeRoutes } from './stores';
 
 export const routes: FastifyPluginAsync[] = [
   healthRoutes,
@@ -20,6 +22,8 @@ export const routes: FastifyPluginAsync[] = [
   deviceRoutes,
   referenceDataRoutes,
   notificationRoutes,
+  productRoutes,
+  storeRoutes,
   orderRoutes,
   conversationRoutes,
   walletRoutes,

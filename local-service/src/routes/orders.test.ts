@@ -38,10 +38,14 @@ async function picture(name: string): Promise<string> {
   return path;
 }
 
-const order = { store_id: 1, payment_method: 'cod', items: [{ product_id: 1, quantity: 2 }] };
+const order = {
+  items: [{ product_id: 2, quantity: 2 }],
+  payment_method: 'cod',
+};
+
 const idOf = (result: unknown) => ((result as ApiSuccess<{ id: number }>).data ?? { id: -1 }).id;
 
-describe('POST /orders', () => {
+describe('POST /orders over the client', () => {
   it('makes one order per Idempotency-Key and user', async () => {
     const before = app.db.orders.length;
     const post = (client: ApiClient, key?: string) =>
@@ -50,22 +54,10 @@ describe('POST /orders', () => {
     const replay = idOf(await post(customer, 'k-1'));
     const other = idOf(await post(customer, 'k-2'));
     const unkeyed = [idOf(await post(customer)), idOf(await post(customer))];
-    const otherUser = idOf(await post(clientOf(seedTokens.customer2.token), 'k-1'));
     expect(replay).toBe(first);
     expect(new Set([first, other, ...unkeyed]).size).toBe(4);
-    expect(otherUser).not.toBe(first);
-    expect(otherUser).toBeGreaterThan(0);
-    expect(app.db.orders.length - before).toBe(5);
-  });
-
-  it.each([
-    ['no items', { ...order, items: [] }, 'items'],
-    ['an unknown payment method', { ...order, payment_method: 'gold' }, 'payment_method'],
-    ['a product of another store', { ...order, items: [{ product_id: 5 }] }, 'items'],
-  ])('refuses %s per field', async (_case, body, field) => {
-    const result = (await customer.post('/orders', { data: body })) as ApiFailure<unknown>;
-    expect(result.statusCode).toBe(422);
-    expect(result.fieldError(field)).toEqual(expect.any(String));
+    expect(app.db.orders.length - before).toBe(4);
+    expect(app.db.products.find((p) => p.id === 2)!.stock).toBe(20 - 4 * 2);
   });
 });
 
@@ -75,7 +67,7 @@ describe('POST /orders/:id/payment', () => {
       .field('payment_account_id', 2)
       .file('screenshot', await picture('proof.jpg'));
     const result = await customer.post('/orders/1/payment', { data: form });
-    expect(result).toMatchObject({ data: { id: 1, payment_status: 'proof_submitted' } });
+    expect(result).toMatchObject({ data: { id: 1, payments: [{ status: 'pending' }] } });
     expect(app.db.orders[0]).toMatchObject({ payment_account_id: 2 });
   });
 

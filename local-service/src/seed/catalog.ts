@@ -53,6 +53,11 @@ export function newStoreRow(store: NewStore): Row {
     allows_cash_on_delivery: true,
     // Governorates the store ships to besides its own.
     ships_to: [],
+    // Delivery by the store inside its own governorate, and its fee ("0" free, null none named).
+    local_delivery_enabled: false,
+    local_delivery_fee: null,
+    // The pick-up offices (see `amana_offices`) where buyers in other governorates collect.
+    amana_office_ids: [],
     created_at: store.created_at,
   };
 }
@@ -68,11 +73,20 @@ function approvedStore(store: NewStore, extras: StoreExtras): Row {
   };
 }
 
+/** An option of a seeded product: each value with its id and its own stock. */
+const option = (id: number, name: string, values: [number, string, number][]) => ({
+  id,
+  name,
+  values: values.map(([valueId, value, quantity]) => ({ id: valueId, value, quantity })),
+});
+
 export function seedCatalog(): {
   categories: Row[];
   stores: Row[];
   products: Row[];
   follows: { user_id: number; store_id: number }[];
+  amana_offices: Row[];
+  coupons: Row[];
 } {
   const categories: Row[] = [
     { id: 1, name: 'ملابس وأزياء', icon: 'tshirt-crew' },
@@ -108,6 +122,9 @@ export function seedCatalog(): {
       allows_direct_payment: true,
       allows_cash_on_delivery: true,
       ships_to: [2, 3],
+      local_delivery_enabled: true,
+      local_delivery_fee: '1000',
+      amana_office_ids: [1, 2],
       created_at: '2024-02-01T08:00:00.000Z',
     },
     {
@@ -135,6 +152,9 @@ export function seedCatalog(): {
       allows_direct_payment: false,
       allows_cash_on_delivery: true,
       ships_to: [1, 2, 4],
+      local_delivery_enabled: true,
+      local_delivery_fee: '0',
+      amana_office_ids: [3],
       created_at: '2024-03-10T08:00:00.000Z',
     },
     newStoreRow({
@@ -270,11 +290,21 @@ export function seedCatalog(): {
   });
 
   const products: Row[] = [
-    product(1, 1, 1, 'عباية سوداء مطرزة', 'embroidered-abaya', '18500', 'products/abaya.png', {
+    product(1, 1, 1, 'عباية سوداء مطرزة', 'embroidered-abaya', '18500', 'products/abaya-1.png', {
       old_price: '22000',
+      stock: 10,
+      images: ['products/abaya-1.png', 'products/abaya-2.png', 'products/abaya-3.png'],
       options: [
-        { name: 'المقاس', values: ['S', 'M', 'L', 'XL'] },
-        { name: 'اللون', values: ['أسود', 'كحلي'] },
+        option(1, 'المقاس', [
+          [101, 'S', 3],
+          [102, 'M', 5],
+          [103, 'L', 0],
+          [104, 'XL', 2],
+        ]),
+        option(2, 'اللون', [
+          [201, 'أسود', 6],
+          [202, 'كحلي', 4],
+        ]),
       ],
       rating: 4.5,
       sales_count: 42,
@@ -321,9 +351,11 @@ export function seedCatalog(): {
       'عسل سدر ملكي — نصف كيلو',
       'royal-sidr-honey-half',
       '24000',
-      'products/sidr.png',
+      'products/sidr-jar.png',
       {
         old_price: '27000',
+        // The last jar: the page allows one piece only.
+        stock: 1,
         rating: 4.8,
         sales_count: 75,
       },
@@ -431,5 +463,18 @@ export function seedCatalog(): {
     { user_id: 5, store_id: 1 },
   ];
 
-  return { categories, stores, products, follows };
+  const amana_offices: Row[] = [
+    { id: 1, name: 'مكتب أمانات عدن — كريتر', governorate_id: 2 },
+    { id: 2, name: 'مكتب أمانات تعز — شارع جمال', governorate_id: 3 },
+    { id: 3, name: 'مكتب أمانات صنعاء — التحرير', governorate_id: 1 },
+  ];
+
+  // "percent" takes that share of the products' total; "fixed" takes the amount, at most the total.
+  const coupons: Row[] = [
+    { id: 1, store_id: 1, code: 'YASMIN10', type: 'percent', value: 10, is_active: true },
+    { id: 2, store_id: 2, code: 'HONEY2000', type: 'fixed', value: '2000', is_active: true },
+    { id: 3, store_id: 1, code: 'OLD50', type: 'percent', value: 50, is_active: false },
+  ];
+
+  return { categories, stores, products, follows, amana_offices, coupons };
 }

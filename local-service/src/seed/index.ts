@@ -13,7 +13,7 @@ import { seedWallets } from './wallet';
 export { seedPassword, seedTokens } from './users';
 
 export function buildSeed(now: number = Date.now()): Db {
-  const { categories, stores, products, follows } = seedCatalog();
+  const { categories, stores, products, follows, amana_offices, coupons } = seedCatalog();
   const { posts, stories } = seedSocial(now);
   const { orders, notifications } = seedOrders(now);
   const { conversations, messages } = seedChat(now);
@@ -28,6 +28,8 @@ export function buildSeed(now: number = Date.now()): Db {
     posts,
     stories,
     follows,
+    amana_offices,
+    coupons,
     orders,
     conversations,
     messages,

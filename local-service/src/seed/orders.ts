@@ -8,45 +8,209 @@ export function seedOrders(now: number): {
 } {
   const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR).toISOString();
 
+  type Line = [
+    productId: number,
+    name: string,
+    slug: string,
+    image: string,
+    price: string,
+    quantity: number,
+    options?: Record<string, string>,
+  ];
+  type Log = [status: string, hoursAgo: number, note?: string];
+
+  /** An order as placing it stores it, with its lines, totals and status history. */
+  const order = (
+    id: number,
+    customerId: number,
+    storeId: number,
+    method: string,
+    officeId: number | null,
+    lines: Line[],
+    logs: Log[],
+    extra: Record<string, unknown> = {},
+  ): Row => {
+    const subtotal = lines.reduce(
+      (sum, [, , , , price, quantity]) => sum + Number(price) * quantity,
+      0,
+    );
+    const fee = Number(extra.delivery_fee ?? 0);
+    const discount = Number(extra.discount_total ?? 0);
+    const last = logs[logs.length - 1]!;
+    return {
+      id,
+      order_number: `NV-${10000 + id}`,
+      customer_id: customerId,
+      store_id: storeId,
+      type: officeId === null ? 'local' : 'amana',
+      status: last[0],
+      payment_method: method,
+      amana_office_id: officeId,
+      coupon_code: null,
+      notes: null,
+      items: lines.map(([productId, name, slug, image, price, quantity, options], index) => ({
+        id: id * 100 + index + 1,
+        product_id: productId,
+        name,
+        slug,
+        image_url: image,
+        option_values: options ?? null,
+        quantity,
+        final_price: price,
+      })),
+      subtotal: subtotal.toFixed(2),
+      discount_total: discount.toFixed(2),
+      delivery_fee: fee.toFixed(2),
+      grand_total: (subtotal - discount + fee).toFixed(2),
+      shipment_number: null,
+      cancel_reason: null,
+      reject_reason: null,
+      payment_retry_count: 0,
+      payments: [],
+      status_logs: logs.map(([status, hoursAgo, note], index) => ({
+        from_status: index === 0 ? null : logs[index - 1]![0],
+        to_status: status,
+        note: note ?? null,
+        created_at: at(hoursAgo),
+      })),
+      reviewed: false,
+      review: null,
+      created_at: at(logs[0]![1]),
+      ...extra,
+    };
+  };
+
+  const abaya: Line = [
+    1,
+    'عباية سوداء مطرزة',
+    'embroidered-abaya',
+    'products/abaya-1.png',
+    '18500',
+    1,
+    { المقاس: 'M', اللون: 'أسود' },
+  ];
+  const samar = (quantity: number): Line => [
+    5,
+    'عسل سمر جبلي',
+    'mountain-samar-honey',
+    'products/samar.png',
+    '30000',
+    quantity,
+  ];
+  const sidr: Line = [
+    4,
+    'عسل سدر دوعني — ١ كيلو',
+    'doani-sidr-honey',
+    'products/sidr.png',
+    '45000',
+    1,
+  ];
+
+  // Ahmed (Sanaa) buys locally from Yasmin and through the Sanaa office from the honey house;
+  // Maryam (Aden) through the Aden office from Yasmin. One order of each status the lists show.
   const orders: Row[] = [
-    {
-      id: 1,
-      order_number: 'NV-10001',
-      customer_id: 1,
-      store_id: 1,
-      status: 'pending',
-      payment_method: 'escrow',
-      payment_status: 'awaiting_proof',
-      delivery_type: 'home',
-      governorate_id: 1,
-      city_id: 1,
-      address: 'صنعاء — التحرير — جوار جامع الشيخ',
-      items: [
-        { product_id: 1, name: 'عباية سوداء مطرزة', quantity: 1, price: '18500', options: {} },
+    order(1, 1, 1, 'cod', null, [abaya], [['new', 20]], { delivery_fee: 1000 }),
+    order(
+      2,
+      1,
+      2,
+      'escrow_transfer',
+      3,
+      [samar(2)],
+      [
+        ['awaiting_payment', 24 * 8],
+        ['under_review', 24 * 8 - 2],
+        ['processing', 24 * 7],
+        ['shipped', 24 * 6, 'رقم الشحنة AM-55821'],
+        ['delivered', 24 * 4],
+        ['completed', 24 * 4 - 1],
       ],
-      subtotal: '18500',
-      delivery_fee: '1500',
-      total: '20000',
-      created_at: at(20),
-    },
-    {
-      id: 2,
-      order_number: 'NV-10002',
-      customer_id: 1,
-      store_id: 2,
-      status: 'delivered',
-      payment_method: 'cod',
-      payment_status: 'paid',
-      delivery_type: 'home',
-      governorate_id: 1,
-      city_id: 1,
-      address: 'صنعاء — التحرير',
-      items: [{ product_id: 5, name: 'عسل سمر جبلي', quantity: 2, price: '30000', options: {} }],
-      subtotal: '60000',
-      delivery_fee: '3000',
-      total: '63000',
-      created_at: at(24 * 6),
-    },
+      { shipment_number: 'AM-55821' },
+    ),
+    order(3, 1, 2, 'escrow_transfer', 3, [sidr], [['awaiting_payment', 2]]),
+    order(
+      4,
+      1,
+      2,
+      'escrow_transfer',
+      3,
+      [samar(1)],
+      [
+        ['awaiting_payment', 30],
+        ['under_review', 29],
+        ['payment_rejected', 26, 'لقطة التحويل غير واضحة'],
+      ],
+      {
+        payment_retry_count: 1,
+        reject_reason: 'لقطة التحويل غير واضحة',
+        payments: [
+          {
+            id: 401,
+            status: 'rejected',
+            amount: '30000.00',
+            attempt_no: 1,
+            reject_reason: 'لقطة التحويل غير واضحة',
+            created_at: at(29),
+          },
+        ],
+      },
+    ),
+    order(
+      5,
+      1,
+      1,
+      'cod',
+      null,
+      [abaya],
+      [
+        ['new', 24 * 3],
+        ['cancelled', 24 * 3 - 5, 'طلب العميل الإلغاء'],
+      ],
+      {
+        delivery_fee: 1000,
+        cancel_reason: 'طلب العميل الإلغاء',
+      },
+    ),
+    order(
+      6,
+      5,
+      1,
+      'escrow_transfer',
+      1,
+      [abaya],
+      [
+        ['awaiting_payment', 50],
+        ['under_review', 49],
+        ['processing', 40],
+        ['shipped', 20, 'رقم الشحنة AM-60417'],
+      ],
+      { shipment_number: 'AM-60417' },
+    ),
+    order(
+      7,
+      1,
+      2,
+      'wallet',
+      3,
+      [samar(1)],
+      [
+        ['processing', 24 * 20],
+        ['shipped', 24 * 19],
+        ['delivered', 24 * 17],
+        ['completed', 24 * 16],
+      ],
+      {
+        reviewed: true,
+        review: {
+          id: 7,
+          rating: 5,
+          comment: 'عسل أصلي وتغليف ممتاز',
+          merchant_reply: 'شكراً لثقتك',
+          author: { id: 1, name: 'أحمد محمد علي الحضرمي', username: 'ahmed_ye' },
+          created_at: at(24 * 15),
+        },
+      },
+    ),
   ];
 
   const notifications: Row[] = [

@@ -1,0 +1,387 @@
+// The order model: how an order is placed (stock, coupon, delivery, payment), how its status
+// moves, and the one shape every order answer takes. Amounts are worked in whole hundredths and
+// stored as the service's decimal texts.
+import { fail, invalid } from './envelope';
+import {
+  hasStockFor,
+  optionsOf,
+  returnStock,
+  takeStock,
+  type OptionValueRow,
+  type StockTake,
+} from './products';
+import { isObject, textOf } from './requests';
+import { allowsDirectPayment, localDeliveryFee, officesOf } from './stores';
+import { findById, nextId, type Db, type Row, type UserRow } from './state';
+import { hundredthsOf, moneyText, payFromWallet, refundToWallet, WalletShortfall } from './wallet';
+
+export type PaymentMethod = 'escrow_transfer' | 'direct' | 'wallet' | 'cod';
+
+export type OrderStatus =
+  | 'new'
+  | 'awaiting_payment'
+  | 'under_review'
+  | 'payment_rejected'
+  | 'processing'
+  | 'confirmed'
+  | 'shipped'
+  | 'delivering'
+  | 'delivered'
+  | 'completed'
+  | 'cancelled';
+
+/** Where each status may go next. */
+export const ORDER_TRANSITIONS: Readonly<Record<OrderStatus, readonly OrderStatus[]>> = {
+  new: ['confirmed', 'processing', 'cancelled'],
+  awaiting_payment: ['under_review', 'cancelled'],
+  under_review: ['processing', 'payment_rejected', 'cancelled'],
+  payment_rejected: ['under_review', 'cancelled'],
+  processing: ['shipped', 'delivering', 'cancelled'],
+  confirmed: ['processing', 'delivering', 'cancelled'],
+  shipped: ['delivered'],
+  delivering: ['delivered'],
+  delivered: ['completed'],
+  completed: [],
+  cancelled: [],
+};
+
+/** A line as stored on the order: what was bought, at what price, with which values. */
+export interface OrderLineRow {
+  id: number;
+  product_id: number;
+  name: string;
+  slug: string;
+  image_url: string | null;
+  option_values: Record<string, string> | null;
+  quantity: number;
+  /** The unit price paid. */
+  final_price: string;
+}
+
+/** The status an order starts in, by how it is paid. */
+export function firstStatusFor(method: PaymentMethod): OrderStatus {
+  if (method === 'cod') return 'new';
+  if (method === 'wallet') return 'processing';
+  return 'awaiting_payment';
+}
+
+/** Buyer and store in one governorate: delivered by the store, cash on delivery. */
+export function isLocalOrder(buyer: UserRow, store: Row): boolean {
+  return buyer.governorate_id !== null && buyer.governorate_id === store.governorate_id;
+}
+
+/** The coupon's discount on `subtotal` hundredths, at most the subtotal. */
+export function couponDiscount(coupon: Row, subtotal: number): number {
+  if (coupon.type === 'percent')
+    return Math.min(subtotal, Math.round((subtotal * Number(coupon.value)) / 100));
+  return Math.min(subtotal, hundredthsOf(coupon.value) ?? 0);
+}
+
+/** An active coupon of the store by its code (letters compared without case); none otherwise. */
+export function findCoupon(db: Db, storeId: number, code: string): Row | undefined {
+  const wanted = code.trim().toUpperCase();
+  return db.coupons.find(
+    (c) =>
+      c.store_id === storeId && c.is_active === true && String(c.code).toUpperCase() === wanted,
+  );
+}
+
+const OUT_OF_STOCK = 'الكمية المطلوبة غير متوفرة';
+
+/** Reads the body's lines against the products; every refusal is per field. */
+function readLines(db: Db, value: unknown): { takes: StockTake[]; store: Row } {
+  if (!Array.isArray(value) || value.length === 0) throw invalid({ items: 'السلة فارغة' });
+  let store: Row | undefined;
+  const takes = value.map((item): StockTake => {
+    const productId = isObject(item) ? item.product_id : undefined;
+    const quantity = isObject(item) ? (item.quantity ?? 1) : undefined;
+    if (!Number.isInteger(productId) || !Number.isInteger(quantity) || Number(quantity) < 1) {
+      throw invalid({ items: 'قيمة هذا الحقل غير صالحة' });
+    }
+    const product = findById(db.products, productId);
+    if (!product || product.is_active === false) throw invalid({ items: 'المنتج غير متوفر' });
+    const owner = findById(db.stores, product.store_id);
+    if (!owner) throw invalid({ items: 'المنتج غير متوفر' });
+    if (store && store.id !== owner.id) {
+      throw invalid({ items: 'الطلب يقبل منتجات متجر واحد فقط' });
+    }
+    store = owner;
+    const chosen = isObject(item) && isObject(item.option_values) ? item.option_values : {};
+    const values: OptionValueRow[] = optionsOf(product).map((option) => {
+      const picked = chosen[option.name];
+      const value = option.values.find((v) => v.value === picked);
+      if (!value) throw invalid({ items: `اختر ${option.name} للمنتج ${String(product.name)}` });
+      return value;
+    });
+    const take = { product, quantity: Number(quantity), values };
+    if (!hasStockFor(take)) throw invalid({ items: OUT_OF_STOCK });
+    return take;
+  });
+  return { takes, store: store! };
+}
+
+/** Lines of one product asked twice (different values) must fit its stock together. */
+function checkCombinedStock(takes: readonly StockTake[]): void {
+  const need = new Map<Row | OptionValueRow, number>();
+  for (const take of takes) {
+    for (const row of [take.product, ...take.values]) {
+      need.set(row, (need.get(row) ?? 0) + take.quantity);
+    }
+  }
+  for (const [row, count] of need) {
+    const held = 'value' in row ? (row as OptionValueRow).quantity : Number(row.stock ?? 0);
+    if (held < count) throw invalid({ items: OUT_OF_STOCK });
+  }
+}
+
+const METHODS: readonly string[] = ['escrow_transfer', 'direct', 'wallet', 'cod'];
+
+/**
+ * Places an order from the body checkout sends: "items" (one store's products, with their
+ * "option_values"), "payment_method", "amana_office_id" (not for a local order), "coupon_code",
+ * "notes". Refuses per field, before anything changes; a wallet payment is taken with the order.
+ */
+export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>): Row {
+  const { takes, store } = readLines(db, body.items);
+  checkCombinedStock(takes);
+
+  const method = body.payment_method;
+  if (typeof method !== 'string' || !METHODS.includes(method)) {
+    throw invalid({ payment_method: 'اختر طريقة الدفع' });
+  }
+  const local = isLocalOrder(buyer, store);
+  let office: Row | null = null;
+  if (local) {
+    if (method !== 'cod') throw invalid({ payment_method: 'الطلب المحلي يُدفع عند الاستلام' });
+    if (body.amana_office_id !== undefined && body.amana_office_id !== null) {
+      throw invalid({ amana_office_id: 'الطلب المحلي يُوصل مباشرة دون مكتب أمانات' });
+    }
+  } else {
+    if (method === 'cod')
+      throw invalid({ payment_method: 'الدفع عند الاستلام للطلبات المحلية فقط' });
+    if (method === 'direct' && !allowsDirectPayment(store)) {
+      throw invalid({ payment_method: 'هذا المتجر لا يقبل الدفع المباشر' });
+    }
+    office = officesOf(db, store).find((o) => o.id === body.amana_office_id) ?? null;
+    if (!office) throw invalid({ amana_office_id: 'اختر مكتب أمانات لاستلام طلبك' });
+  }
+
+  const subtotal = takes.reduce(
+    (sum, { product, quantity }) => sum + (hundredthsOf(product.price) ?? 0) * quantity,
+    0,
+  );
+  const code = textOf(body.coupon_code);
+  let discount = 0;
+  if (code !== '') {
+    const coupon = findCoupon(db, store.id, code);
+    if (!coupon) throw invalid({ coupon_code: 'كوبون الخصم غير صالح' });
+    discount = couponDiscount(coupon, subtotal);
+  }
+  const fee = local ? (hundredthsOf(localDeliveryFee(store)) ?? 0) : 0;
+  const grandTotal = subtotal - discount + fee;
+
+  const id = nextId(db, 'orders');
+  const orderNumber = `NV-${10000 + id}`;
+  if (method === 'wallet') {
+    try {
+      if (grandTotal > 0)
+        payFromWallet(db, buyer.id, moneyText(grandTotal), {
+          orderId: id,
+          note: `طلب ${orderNumber} من ${String(store.name)}`,
+        });
+    } catch (error) {
+      if (error instanceof WalletShortfall) {
+        throw fail(422, 'رصيد المحفظة غير كافٍ لهذا الطلب', { payment_method: [error.message] });
+      }
+      throw error;
+    }
+  }
+  takeStock(takes);
+
+  const notes = textOf(body.notes);
+  const status = firstStatusFor(method as PaymentMethod);
+  const now = new Date().toISOString();
+  const lines: OrderLineRow[] = takes.map(({ product, quantity, values }, index) => ({
+    id: id * 100 + index + 1,
+    product_id: product.id,
+    name: String(product.name),
+    slug: String(product.slug),
+    image_url: Array.isArray(product.images) ? String(product.images[0] ?? '') || null : null,
+    option_values:
+      values.length > 0
+        ? Object.fromEntries(optionsOf(product).map((option, i) => [option.name, values[i]!.value]))
+        : null,
+    quantity,
+    final_price: String(product.price),
+  }));
+  const order: Row = {
+    id,
+    order_number: orderNumber,
+    customer_id: buyer.id,
+    store_id: store.id,
+    type: local ? 'local' : 'amana',
+    status,
+    payment_method: method,
+    amana_office_id: office?.id ?? null,
+    coupon_code: code === '' ? null : code.toUpperCase(),
+    notes: notes === '' ? null : notes,
+    items: lines,
+    subtotal: moneyText(subtotal),
+    discount_total: moneyText(discount),
+    delivery_fee: moneyText(fee),
+    grand_total: moneyText(grandTotal),
+    shipment_number: null,
+    cancel_reason: null,
+    reject_reason: null,
+    payment_retry_count: 0,
+    payments: [],
+    status_logs: [{ from_status: null, to_status: status, note: null, created_at: now }],
+    reviewed: false,
+    review: null,
+    created_at: now,
+  };
+  db.orders.push(order);
+  return order;
+}
+
+/**
+ * Moves the order to `to` along `ORDER_TRANSITIONS`, logging the change; 422 for a move the
+ * status does not allow. A cancelled order puts its stock back and refunds a wallet payment.
+ */
+export function moveOrder(
+  db: Db,
+  order: Row,
+  to: OrderStatus,
+  { note = null, at = new Date() }: { note?: string | null; at?: Date } = {},
+): Row {
+  const from = order.status as OrderStatus;
+  if (!(ORDER_TRANSITIONS[from] ?? []).includes(to)) {
+    throw fail(422, 'لا يمكن تغيير حالة الطلب إلى هذه الحالة');
+  }
+  order.status = to;
+  const logs = Array.isArray(order.status_logs) ? (order.status_logs as Row[]) : [];
+  order.status_logs = [
+    ...logs,
+    { from_status: from, to_status: to, note, created_at: at.toISOString() },
+  ];
+  if (to === 'cancelled') {
+    order.cancel_reason = note;
+    returnStock(stockTakesOf(db, order));
+    if (order.payment_method === 'wallet' && (hundredthsOf(order.grand_total) ?? 0) > 0) {
+      refundToWallet(db, Number(order.customer_id), String(order.grand_total), {
+        orderId: order.id,
+      });
+    }
+  }
+  return order;
+}
+
+/** The stock an order took, found again from its lines (for a cancellation). */
+function stockTakesOf(db: Db, order: Row): StockTake[] {
+  const lines = Array.isArray(order.items) ? (order.items as OrderLineRow[]) : [];
+  return lines.flatMap((line) => {
+    const product = findById(db.products, line.product_id);
+    if (!product) return [];
+    const values = optionsOf(product).flatMap((option) =>
+      option.values.filter((v) => line.option_values?.[option.name] === v.value),
+    );
+    return [{ product, quantity: line.quantity, values }];
+  });
+}
+
+/** The customer's own order; 404 for anyone else's. */
+export function ownOrder(db: Db, user: UserRow, id: unknown): Row {
+  const order = findById(db.orders, id);
+  if (!order || order.customer_id !== user.id) throw fail(404, 'الطلب غير موجود');
+  return order;
+}
+
+/** The customer's orders, newest first, optionally of one status. */
+export function ordersOf(db: Db, userId: number, status: string | null): Row[] {
+  return db.orders
+    .filter((o) => o.customer_id === userId && (status === null || o.status === status))
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || b.id - a.id);
+}
+
+/** Only a delivered or completed order that has no review yet takes one. */
+export function reviewOrder(db: Db, order: Row, rating: unknown, comment: unknown): Row {
+  if (order.status !== 'delivered' && order.status !== 'completed') {
+    throw fail(422, 'يمكن تقييم الطلب بعد استلامه فقط');
+  }
+  if (order.reviewed === true) throw fail(409, 'سبق أن قيّمت هذا الطلب');
+  if (!Number.isInteger(rating) || Number(rating) < 1 || Number(rating) > 5) {
+    throw invalid({ rating: 'اختر تقييماً من 1 إلى 5' });
+  }
+  const text = textOf(comment);
+  const customer = db.users.find((u) => u.id === order.customer_id);
+  const review: Row = {
+    id: order.id,
+    rating,
+    comment: text === '' ? null : text,
+    merchant_reply: null,
+    author: customer
+      ? { id: customer.id, name: customer.full_name, username: customer.username }
+      : null,
+    created_at: new Date().toISOString(),
+  };
+  order.review = review;
+  order.reviewed = true;
+  const store = findById(db.stores, order.store_id);
+  if (store) {
+    const count = Number(store.reviews_count ?? 0);
+    const average = (Number(store.rating ?? 0) * count + Number(rating)) / (count + 1);
+    store.reviews_count = count + 1;
+    store.rating = Math.round(average * 10) / 10;
+  }
+  return review;
+}
+
+/** An order as every order answer sends it. */
+export function orderAnswer(db: Db, order: Row): Record<string, unknown> {
+  const store = findById(db.stores, order.store_id);
+  const office = findById(db.amana_offices, order.amana_office_id);
+  const lines = Array.isArray(order.items) ? (order.items as OrderLineRow[]) : [];
+  return {
+    id: order.id,
+    order_number: order.order_number,
+    type: order.type ?? 'amana',
+    status: order.status,
+    payment_method: order.payment_method,
+    subtotal: order.subtotal,
+    subtotal_merchant: moneyText(
+      (hundredthsOf(order.subtotal) ?? 0) - (hundredthsOf(order.discount_total) ?? 0),
+    ),
+    discount_total: order.discount_total ?? '0.00',
+    delivery_fee: order.delivery_fee ?? '0.00',
+    grand_total: order.grand_total,
+    coupon_code: order.coupon_code ?? null,
+    notes: order.notes ?? null,
+    shipment_number: order.shipment_number ?? null,
+    cancel_reason: order.cancel_reason ?? null,
+    reject_reason: order.reject_reason ?? null,
+    payment_retry_count: order.payment_retry_count ?? 0,
+    store: store
+      ? {
+          id: store.id,
+          name: store.name,
+          slug: store.slug,
+          logo_url: store.logo ?? null,
+          whatsapp: store.whatsapp ?? null,
+        }
+      : null,
+    amana_office: office ? { id: office.id, name: office.name } : null,
+    items: lines.map((line) => ({
+      id: line.id,
+      product_id: line.product_id,
+      product: { id: line.product_id, name: line.name, slug: line.slug, image_url: line.image_url },
+      option_values: line.option_values,
+      quantity: line.quantity,
+      final_price: line.final_price,
+    })),
+    payments: Array.isArray(order.payments) ? order.payments : [],
+    status_logs: Array.isArray(order.status_logs) ? order.status_logs : [],
+    reviewed: order.reviewed === true,
+    review: order.review ?? null,
+    created_at: order.created_at,
+  };
+}
