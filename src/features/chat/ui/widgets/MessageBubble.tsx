@@ -9,9 +9,9 @@ import { Formats } from '@/core/utils/formats';
 import { asText } from '@/core/utils/json';
 import { MediaUrl } from '@/core/utils/mediaUrl';
 import { AppImage } from '@/core/widgets/AppImage';
+import { LocalImage } from '@/core/widgets/LocalImage';
 
 import type { MessageModel } from '../../data/messageModel';
-import { LocalPicture } from './chatItems';
 import { VoiceMessagePlayer } from './VoiceMessagePlayer';
 
 export interface MessageBubbleProps {
@@ -114,7 +114,14 @@ export const MessageBubble = React.memo(function MessageBubble({
         ) : null}
         {message.type === 'image' && message.imageUrl ? (
           message.pending ? (
-            <LocalPicture path={message.imageUrl} size={200} radius={10} />
+            <LocalImage
+              path={message.imageUrl}
+              width={200}
+              height={200}
+              fit="cover"
+              borderRadius={10}
+              testID="chat.pending_image"
+            />
           ) : (
             <AppImage
               url={MediaUrl.url(message.imageUrl)}

@@ -13,9 +13,8 @@ import {
 import { Icon } from 'react-native-paper';
 
 import { ConnectivityService } from '@/core/network/connectivityService';
-import { fs } from '@/core/platform/fileSystem';
 import { fontOf } from '@/core/theme/appFonts';
-import { onBrandColor, useAppTheme } from '@/core/theme/appTheme';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { iconSource } from '@/core/widgets/iconSource';
 
 import { offlineText } from '../chatFormat';
@@ -162,48 +161,6 @@ export function RecordingDot({ color }: { color: string }) {
   return <Animated.View style={[styles.dot, { backgroundColor: color, opacity }]} />;
 }
 
-/**
- * A picture still on the device (a queued upload). The browser build keeps files in its own
- * storage, so there the bytes are read and shown through an object address.
- */
-export function LocalPicture({
-  path,
-  size,
-  radius,
-}: {
-  path: string;
-  size: number;
-  radius: number;
-}) {
-  const [uri, setUri] = useState<string | null>(Platform.OS === 'web' ? null : path);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    let made: string | null = null;
-    let live = true;
-    fs.readBytes(path)
-      .then((bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
-        setUri(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  const frame = { width: size, height: size, borderRadius: radius };
-  return (
-    <View style={[frame, styles.localFrame]} testID="chat.pending_image">
-      {uri ? (
-        <Animated.Image source={{ uri }} style={frame} resizeMode="cover" />
-      ) : (
-        <Icon source="image-outline" size={32} color={onBrandColor} />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   chipRow: { alignItems: 'center', marginVertical: 8 },
   chip: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
@@ -212,10 +169,4 @@ const styles = StyleSheet.create({
   offline: { width: '100%', paddingVertical: 6, paddingHorizontal: 12, alignItems: 'center' },
   offlineText: { fontSize: 12, textAlign: 'center', ...fontOf(400) },
   dot: { width: 12, height: 12, borderRadius: 6 },
-  localFrame: {
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.2)',
-  },
 });
