@@ -104,10 +104,16 @@ function SearchView(): React.JSX.Element {
     bloc.add(new SearchSubmitted(criteria.current));
   };
 
-  const onHistoryTap = (item: SearchHistoryItem) => {
-    setText(item.query);
-    submit(item.query);
-  };
+  const onHistoryTap = useCallback(
+    (item: SearchHistoryItem) => {
+      setText(item.query);
+      submit(item.query);
+    },
+    [submit],
+  );
+  const onHistoryClear = useCallback(() => bloc.add(new SearchHistoryCleared()), [bloc]);
+  // The criteria of the search that failed, whatever the field holds now.
+  const onRetry = useCallback(() => bloc.add(new SearchSubmitted(bloc.state.filters)), [bloc]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -167,8 +173,8 @@ function SearchView(): React.JSX.Element {
           state={state}
           onScroll={onScroll}
           onHistoryTap={onHistoryTap}
-          onHistoryClear={() => bloc.add(new SearchHistoryCleared())}
-          onRetry={() => bloc.add(new SearchSubmitted(state.filters))}
+          onHistoryClear={onHistoryClear}
+          onRetry={onRetry}
         />
       </View>
     </View>
@@ -183,7 +189,14 @@ interface ResultsProps {
   onRetry: () => void;
 }
 
-function Results({ state, onScroll, onHistoryTap, onHistoryClear, onRetry }: ResultsProps) {
+// Typing re-renders the search bar only: the results take stable callbacks and are memoised.
+const Results = React.memo(function Results({
+  state,
+  onScroll,
+  onHistoryTap,
+  onHistoryClear,
+  onRetry,
+}: ResultsProps) {
   switch (state.status) {
     case 'idle':
       return <HistoryView history={state.history} onTap={onHistoryTap} onClear={onHistoryClear} />;
@@ -226,7 +239,7 @@ function Results({ state, onScroll, onHistoryTap, onHistoryClear, onRetry }: Res
       testID="search.empty"
     />
   );
-}
+});
 
 interface ListProps {
   state: SearchState;
