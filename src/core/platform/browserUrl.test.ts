@@ -23,8 +23,14 @@ function load(): Module {
   return mod!;
 }
 
-/** Lets jsdom run a queued history traversal and its popstate. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Lets jsdom run its queued history traversals and their popstate events. Each traversal and
+ * each event is a zero-delay timer that may queue the next one, so a single longer wait can
+ * expire before a chain that a busy machine delayed; many short turns always come after it.
+ */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 40; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 const address = () => window.location.pathname + window.location.search;
 
 describe('browser history (web)', () => {
