@@ -172,21 +172,25 @@ function lockout(scheme: Scheme): Journey {
   };
 }
 
-/** A lock-out seconds from its end frees the pad by itself when it ends. */
+/** A lock-out frees the pad by itself when it ends. */
 const lockoutEnds: Journey = {
   name: 'lock-lockout-ends-and-frees-pad',
   async run({ page, baseURL, db, prepareDevice }) {
+    // The page's clock is the test's: a slow load cannot eat into the lock-out, and its end is
+    // reached by moving the clock rather than by waiting for it.
     await prepareDevice(
       lockedCustomer(db, {
         lock_fail_count: '5',
-        lock_locked_until: String(Date.now() + 9_000),
+        lock_locked_until: String(Date.now() + 50_000),
       }),
     );
+    await page.clock.install();
     await page.goto(`${baseURL}/`);
-    await page.getByText(/^محاولات كثيرة — أعد المحاولة بعد \d ثانية$/).waitFor();
+    await page.getByText(/^محاولات كثيرة — أعد المحاولة بعد \d+ ثانية$/).waitFor();
     await tapKeys(page, ['1']);
     assert.equal(await page.getByTestId('lock_screen.dot.0.filled').count(), 0);
-    await page.getByText('حماية حسابك', { exact: true }).waitFor({ timeout: 12_000 });
+    await page.clock.fastForward('00:51');
+    await page.getByText('حماية حسابك', { exact: true }).waitFor();
     await typePin(page, PIN);
     await page.getByTestId('lock_screen.enter').click();
     await page.getByTestId('shell.customer').waitFor({ state: 'visible' });
