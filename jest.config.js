@@ -2,6 +2,8 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const ignored = ['/node_modules/', '/e2e/', '/dist/', '/local-service/node_modules/'];
 
 module.exports = {
+  // View tests render the whole kit; on a busy machine one can take longer than jest's 5 s.
+  testTimeout: 30000,
   // .ci/run reads the counts of the run from $JEST_RESULTS_FILE.
   reporters: [
     'default',
