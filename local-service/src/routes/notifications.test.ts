@@ -19,7 +19,8 @@ describe('notifications and unread chats', () => {
     const body = first.json();
     expect(body.success).toBe(true);
     expect(body.data.items.every((n: { user_id?: unknown }) => n.user_id === undefined)).toBe(true);
-    expect(body.data.meta).toMatchObject({ current_page: 1, last_page: 1 });
+    expect(body.data.meta).toMatchObject({ current_page: 1, last_page: 2 });
+    expect(body.data.items).toHaveLength(20);
     const unread = body.data.meta.unread_count as number;
     expect(unread).toBeGreaterThan(0);
 
@@ -46,5 +47,62 @@ describe('notifications and unread chats', () => {
     const res = await app.inject({ method, url, headers: token ? as(token) : {} });
     expect(res.statusCode).toBe(status);
     expect(res.json().success).toBe(false);
+  });
+
+  it('marks every notification of the user read, and only theirs', async () => {
+    const headers = as(seedTokens.customer.token);
+    await app.inject({ method: 'POST', url: '/api/v1/notifications/read-all', headers });
+    const after = await app.inject({ method: 'GET', url: '/api/v1/notifications', headers });
+    expect(after.json().data.meta.unread_count).toBe(0);
+    const merchant = await app.inject({
+      method: 'GET',
+      url: '/api/v1/notifications',
+      headers: as(seedTokens.merchant.token),
+    });
+    expect(merchant.json().data.meta.unread_count).toBeGreaterThan(0);
+  });
+});
+
+describe('notification preferences', () => {
+  const url = '/api/v1/notifications/preferences';
+
+  it("answers the user's stored choices, or none, and a change answers the whole map", async () => {
+    const mine = await app.inject({ method: 'GET', url, headers: as(seedTokens.customer.token) });
+    expect(mine.json().data).toEqual({ preferences: { comments: false, marketing: true } });
+    const theirs = await app.inject({ method: 'GET', url, headers: as(seedTokens.merchant.token) });
+    expect(theirs.json().data).toEqual({ preferences: {} });
+
+    const put = await app.inject({
+      method: 'PUT',
+      url,
+      headers: as(seedTokens.customer.token),
+      payload: { comments: true },
+    });
+    expect(put.statusCode).toBe(200);
+    expect(put.json().data).toEqual({ preferences: { comments: true, marketing: true } });
+    const again = await app.inject({ method: 'GET', url, headers: as(seedTokens.customer.token) });
+    expect(again.json().data.preferences.comments).toBe(true);
+  });
+
+  it.each([
+    ['two keys', { comments: true, replies: false }, 'preferences'],
+    ['an unknown key', { marketing: false }, 'preferences'],
+    ['no key', {}, 'preferences'],
+    ['a flag that is not a boolean', { follows: 'true' }, 'follows'],
+    ['null', { follows: null }, 'follows'],
+  ])('refuses %s with the field error', async (_name, payload, field) => {
+    const res = await app.inject({
+      method: 'PUT',
+      url,
+      headers: as(seedTokens.customer.token),
+      payload,
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors[field]).toHaveLength(1);
+  });
+
+  it.each(['GET', 'PUT'] as const)('%s refuses without a token', async (method) => {
+    const res = await app.inject({ method, url, payload: { comments: true } });
+    expect(res.statusCode).toBe(401);
   });
 });

@@ -1,11 +1,26 @@
-// The signed-in user's notifications.
+// The signed-in user's notifications and the categories they chose to receive.
 import type { FastifyPluginAsync } from 'fastify';
 
 import { requireUser } from '../auth';
-import { fail, ok, paged } from '../envelope';
-import type { Row } from '../state';
+import { fail, invalid, ok, paged } from '../envelope';
+import { bodyOf } from '../requests';
+import { seedNotificationPrefs } from '../seed/notifications';
+import { type Db, extra, type Row } from '../state';
 
 const perPage = 20;
+
+/** The social categories a user may switch off; order and money notifications have none. */
+export const preferenceKeys = [
+  'comments',
+  'replies',
+  'post_likes',
+  'comment_likes',
+  'follows',
+  'reviews',
+  'messages',
+] as const;
+
+const prefsOf = (db: Db) => extra(db, 'notification-preferences', seedNotificationPrefs);
 
 function pageOf(query: unknown): number {
   const raw = (query as { page?: unknown } | undefined)?.page;
@@ -46,5 +61,26 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     if (!note) throw fail(404);
     note.read_at ??= new Date().toISOString();
     return ok(null);
+  });
+
+  app.get('/notifications/preferences', async (req) => {
+    const user = requireUser(req);
+    return ok({ preferences: { ...(prefsOf(app.db).get(user.id) ?? {}) } });
+  });
+
+  // One category a request: the app sends each switch as it changes.
+  app.put('/notifications/preferences', async (req) => {
+    const user = requireUser(req);
+    const body = bodyOf(req);
+    const keys = Object.keys(body);
+    const [key] = keys;
+    if (keys.length !== 1 || !(preferenceKeys as readonly string[]).includes(key)) {
+      throw invalid({ preferences: 'أرسل تصنيفاً واحداً معروفاً' });
+    }
+    if (typeof body[key] !== 'boolean') throw invalid({ [key]: 'قيمة هذا الحقل غير صالحة' });
+    const all = prefsOf(app.db);
+    const next = { ...(all.get(user.id) ?? {}), [key]: body[key] as boolean };
+    all.set(user.id, next);
+    return ok({ preferences: { ...next } }, 'تم حفظ التفضيلات');
   });
 };

@@ -4,6 +4,7 @@ import type { Db } from '../state';
 import { seedCatalog } from './catalog';
 import { seedChat } from './chat';
 import { seedGovernorates } from './governorates';
+import { seedNotifications } from './notifications';
 import { seedOrders } from './orders';
 import { seedSearchHistory } from './search';
 import { seedSocial } from './social';
@@ -15,7 +16,11 @@ export { seedPassword, seedTokens } from './users';
 export function buildSeed(now: number = Date.now()): Db {
   const { categories, stores, products, follows, amana_offices, coupons } = seedCatalog();
   const { posts, stories } = seedSocial(now);
-  const { orders, notifications } = seedOrders(now);
+  const { orders, notifications: orderNotifications } = seedOrders(now);
+  const notifications = [
+    ...orderNotifications,
+    ...seedNotifications(now, orderNotifications.length + 1),
+  ];
   const { conversations, messages } = seedChat(now);
   const { wallets, wallet_transactions, platform_accounts } = seedWallets(now);
   return {

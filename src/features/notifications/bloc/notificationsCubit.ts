@@ -1,5 +1,7 @@
 import { Cubit } from '@/core/state';
 
+import { Clock, systemClock } from '@/core/utils/clock';
+
 import type { AppNotification } from '../data/appNotification';
 import { NotificationsRepository } from '../data/notificationsRepository';
 
@@ -45,12 +47,74 @@ export class NotificationsState {
 /** The in-app notifications and their unread count. */
 export class NotificationsCubit extends Cubit<NotificationsState> {
   private readonly repository: NotificationsRepository;
+  private readonly clock: Clock;
   /** Raised by `reset`; an answer to a request started under an older value is dropped. */
   private generation = 0;
 
-  constructor(repository: NotificationsRepository = new NotificationsRepository()) {
+  constructor(
+    repository: NotificationsRepository = new NotificationsRepository(),
+    clock: Clock = systemClock,
+  ) {
     super(NotificationsState.initial);
     this.repository = repository;
+    this.clock = clock;
+  }
+
+  /**
+   * Loads page 1 (`refresh`) or the next page. `loading` is the only guard, so a refresh asked
+   * while a later page loads is ignored too. The answer is merged into the state current when it
+   * arrives: rows marked read meanwhile stay marked on later pages, while page 1 replaces the
+   * list and the count with the service's copy.
+   */
+  async fetch({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.state.loading) return;
+    const generation = this.generation;
+    const requested = refresh ? 1 : this.state.page;
+    this.emit(this.state.copyWith({ loading: true }));
+    const result = await this.repository.list(requested);
+    if (!this.isCurrent(generation)) return;
+    result.when({
+      failure: (failure) =>
+        this.emit(this.state.copyWith({ loading: false, error: failure.message })),
+      success: ({ page, unreadCount }) =>
+        this.emit(
+          this.state.copyWith({
+            // Overlapping pages may list a row twice; rows are keyed by position, not id.
+            items: requested === 1 ? page.items : [...this.state.items, ...page.items],
+            unreadCount,
+            page: page.currentPage + 1,
+            hasMore: page.hasMore,
+            loading: false,
+          }),
+        ),
+    });
+  }
+
+  /**
+   * Marks one loaded, unread notification read at once (every copy of it) and tells the service.
+   * The count is lowered once and never below 0; the service's answer changes nothing.
+   */
+  async markRead(id: number): Promise<void> {
+    const found = this.state.items.find((n) => n.id === id);
+    if (found === undefined || found.isRead) return;
+    this.emit(
+      this.state.copyWith({
+        items: this.state.items.map((n) => (n.id === id ? n.asRead(this.clock) : n)),
+        unreadCount: Math.max(0, this.state.unreadCount - 1),
+      }),
+    );
+    await this.repository.markRead(id);
+  }
+
+  /** Marks every loaded notification read at once and tells the service; the answer is ignored. */
+  async markAllRead(): Promise<void> {
+    this.emit(
+      this.state.copyWith({
+        items: this.state.items.map((n) => n.asRead(this.clock)),
+        unreadCount: 0,
+      }),
+    );
+    await this.repository.markAllRead();
   }
 
   /** Sets the unread count from the first page's "meta" without touching the list. */
