@@ -11,6 +11,8 @@ import { ChatScreen } from '@/features/chat/ui/ChatScreen';
 import { ConversationsScreen } from '@/features/chat/ui/ConversationsScreen';
 import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
 import { SearchScreen } from '@/features/search/ui/SearchScreen';
+import { NotificationSettingsScreen } from '@/features/notifications/ui/NotificationSettingsScreen';
+import { NotificationsScreen } from '@/features/notifications/ui/NotificationsScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
 import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
@@ -48,7 +50,7 @@ const screens: Registry = {
   WalletChargeScreen,
   WalletWithdrawScreen,
   ChatScreen,
-  NotificationsScreen: temporaryPage('NotificationsScreen'),
+  NotificationsScreen,
   ConversationsScreen,
   SearchScreen,
   MerchantVerificationScreen: temporaryPage('MerchantVerificationScreen'),
@@ -72,7 +74,7 @@ const screens: Registry = {
   NameChangeScreen: temporaryPage('NameChangeScreen'),
   PasswordChangeScreen: temporaryPage('PasswordChangeScreen'),
   LockSettingsScreen,
-  NotificationSettingsScreen: temporaryPage('NotificationSettingsScreen'),
+  NotificationSettingsScreen,
   DeleteAccountScreen: temporaryPage('DeleteAccountScreen'),
   FeedScreen: temporaryPage('FeedScreen'),
   OrdersScreen: temporaryPage('OrdersScreen'),

@@ -34,7 +34,8 @@ const metrics = {
 /** The app-wide holders a rendered screen finds. */
 export interface TestHolders {
   session: FakeSession;
-  notifications: FakeNotifications;
+  /** A fake by default; a screen that drives the list hands in the real holder. */
+  notifications: FakeNotifications | NotificationsCubit;
   chatUnread: FakeChatUnread;
   theme: FakeTheme;
   settings: SettingsCubit;

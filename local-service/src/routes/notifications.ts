@@ -73,8 +73,8 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(req);
     const body = bodyOf(req);
     const keys = Object.keys(body);
-    const [key] = keys;
-    if (keys.length !== 1 || !(preferenceKeys as readonly string[]).includes(key)) {
+    const key = keys.length === 1 ? keys[0] : undefined;
+    if (key === undefined || !(preferenceKeys as readonly string[]).includes(key)) {
       throw invalid({ preferences: 'أرسل تصنيفاً واحداً معروفاً' });
     }
     if (typeof body[key] !== 'boolean') throw invalid({ [key]: 'قيمة هذا الحقل غير صالحة' });

@@ -24,6 +24,9 @@ export const brandColor = argbToCss(seedColor);
 /** The amber accent (the secondary role of both themes, the merchant's colour). */
 export const amberColor = argbToCss(0xfff5a623);
 
+/** The fixed red of likes and hearts, the same in both themes. */
+export const heartColor = argbToCss(0xffdc2626);
+
 /** The tick of a chat message the other side has read, whatever the bubble's colours. */
 export const readTickColor = argbToCss(0xff7bd3ff);
 

@@ -1,0 +1,252 @@
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
+
+import { openActorProfile } from '@/core/identity/actorIdentity';
+import { appRouter } from '@/core/router/appRouter';
+import { useBloc, useBlocSelector } from '@/core/state';
+import { brandColor, onBrandColor, useAppTheme } from '@/core/theme/appTheme';
+import { fontOf } from '@/core/theme/appFonts';
+import { withOpacity } from '@/core/utils/color';
+import { Formats } from '@/core/utils/formats';
+import { MediaUrl } from '@/core/utils/mediaUrl';
+import { AppAvatar } from '@/core/widgets/AppAvatar';
+import { AppBar } from '@/core/widgets/AppBar';
+import { AppTextButton } from '@/core/widgets/AppTextButton';
+import { EmptyState } from '@/core/widgets/EmptyState';
+import { SkeletonList } from '@/core/widgets/SkeletonList';
+import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
+
+import { NotificationsCubit } from '../bloc/notificationsCubit';
+import type { AppNotification } from '../data/appNotification';
+import { kindOf, type NotificationKind, targetOf } from './notificationKinds';
+
+/** How close to the end of the list a scroll asks for the next page. */
+const NEXT_PAGE_DISTANCE = 300;
+
+function Leading({ n, kind }: { n: AppNotification; kind: NotificationKind }) {
+  const theme = useAppTheme();
+  if (n.actor === null) {
+    return (
+      <View style={[styles.plain, { backgroundColor: withOpacity(brandColor, 0.1) }]}>
+        <Icon source={kind.icon} size={22} color={brandColor} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.leading}>
+      <AppAvatar
+        url={MediaUrl.url(n.actor.avatarUrl)}
+        size={46}
+        icon={n.actor.isStore ? 'storefront' : 'account'}
+        testID={`notifications.row.${n.id}.avatar`}
+      />
+      <View
+        style={[styles.badge, { backgroundColor: kind.tint, borderColor: theme.colors.background }]}
+      >
+        <Icon source={kind.icon} size={11} color={onBrandColor} />
+      </View>
+    </View>
+  );
+}
+
+interface RowProps {
+  n: AppNotification;
+  onOpen: (n: AppNotification) => void;
+}
+
+/** One notification: who or what it is about, its text, its age, and whether it is unread. */
+const NotificationRow = React.memo(function NotificationRow({ n, onOpen }: RowProps) {
+  const theme = useAppTheme();
+  const kind = kindOf(n.type);
+  const unread = !n.isRead;
+  const byActor = n.actor !== null && kind.verb !== null;
+  const text = { color: theme.colors.onSurface };
+  return (
+    <TouchableRipple
+      onPress={() => onOpen(n)}
+      testID={`notifications.row.${n.id}`}
+      accessibilityState={{ selected: unread }}
+      style={unread ? { backgroundColor: withOpacity(brandColor, 0.06) } : null}
+    >
+      <View style={styles.row}>
+        <Leading n={n} kind={kind} />
+        <View style={styles.texts}>
+          {byActor ? (
+            <Text numberOfLines={2} style={[styles.title, fontOf(unread ? 600 : 400), text]}>
+              <Text style={fontOf(700)}>{n.actor?.displayName}</Text>
+              {`  ${kind.verb}`}
+            </Text>
+          ) : (
+            <Text numberOfLines={2} style={[styles.title, fontOf(unread ? 700 : 400), text]}>
+              {n.title}
+            </Text>
+          )}
+          {kind.verb === null && n.body !== '' ? (
+            <Text
+              numberOfLines={2}
+              style={[styles.body, { color: theme.colors.onSurfaceVariant }]}
+              testID={`notifications.row.${n.id}.body`}
+            >
+              {n.body}
+            </Text>
+          ) : null}
+          <Text style={[styles.time, { color: theme.colors.onSurfaceVariant }]}>
+            {Formats.relativeTime(n.createdAt)}
+          </Text>
+        </View>
+        {unread ? <View style={styles.dot} testID={`notifications.row.${n.id}.unread`} /> : null}
+      </View>
+    </TouchableRipple>
+  );
+});
+
+/** The user's in-app notifications, over the app-wide holder: "/notifications". */
+export function NotificationsScreen(): React.JSX.Element {
+  const theme = useAppTheme();
+  const cubit = useBloc(NotificationsCubit);
+  const state = useBlocSelector(NotificationsCubit, (s) => s);
+  const staff = useBlocSelector(
+    Session,
+    (s) => s instanceof AuthAuthenticated && (s.user.isMerchant || s.user.isDelegate),
+  );
+
+  useEffect(() => {
+    void cubit.fetch({ refresh: true });
+  }, [cubit]);
+
+  const open = useCallback(
+    (n: AppNotification) => {
+      // The row turns read at once; where it leads does not wait for the service.
+      void cubit.markRead(n.id);
+      const target = targetOf(n, staff);
+      if (target === null) return;
+      if ('actor' in target) openActorProfile(n.actor);
+      else void appRouter.push(target.location);
+    },
+    [cubit, staff],
+  );
+
+  // From scroll events only: a first page shorter than the screen keeps its progress row until
+  // the user drags the list.
+  const onScroll = useCallback(
+    ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { hasMore, loading } = cubit.state;
+      const toEnd = e.contentSize.height - (e.contentOffset.y + e.layoutMeasurement.height);
+      if (toEnd <= NEXT_PAGE_DISTANCE && hasMore && !loading) void cubit.fetch();
+    },
+    [cubit],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: AppNotification }) => <NotificationRow n={item} onOpen={open} />,
+    [open],
+  );
+
+  let area: React.ReactNode;
+  if (state.loading && state.items.length === 0) {
+    area = <SkeletonList count={6} testID="notifications.skeleton" />;
+  } else if (state.items.length === 0) {
+    area = (
+      <EmptyState
+        icon="bell-outline"
+        title="لا إشعارات بعد"
+        subtitle="ستصلك هنا تحديثات طلباتك ورسائلك وتنبيهاتك"
+        testID="notifications.empty"
+      />
+    );
+  } else {
+    area = (
+      <FlashList
+        testID="notifications.list"
+        data={state.items}
+        // A notification listed twice (pages that overlap) still gets a key of its own.
+        keyExtractor={(n, index) => `${n.id}_${index}`}
+        renderItem={renderItem}
+        ItemSeparatorComponent={() => (
+          <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
+        )}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        alwaysBounceVertical
+        overScrollMode="always"
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void cubit.fetch({ refresh: true })}
+            colors={[brandColor]}
+          />
+        }
+        ListFooterComponent={
+          state.hasMore ? (
+            <ActivityIndicator
+              color={brandColor}
+              style={styles.more}
+              testID="notifications.loading_more"
+            />
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID="notifications.screen"
+    >
+      <AppBar
+        title="الإشعارات"
+        testID="notifications.app_bar"
+        actions={
+          <AppTextButton
+            label="تعليم الكل مقروءاً"
+            onPressed={state.unreadCount > 0 ? () => void cubit.markAllRead() : null}
+            testID="notifications.read_all"
+          />
+        }
+      />
+      <View style={styles.page}>{area}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  plain: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leading: { width: 46, height: 46 },
+  badge: {
+    position: 'absolute',
+    bottom: -2,
+    end: -2,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 14, lineHeight: 14 * 1.4 },
+  body: { fontSize: 13, lineHeight: 18, marginTop: 2, ...fontOf(400) },
+  time: { fontSize: 11.5, marginTop: 2, ...fontOf(400) },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brandColor },
+  divider: { height: 1 },
+  more: { marginVertical: 16 },
+});
