@@ -13,7 +13,14 @@ import {
 import { isObject, textOf } from './requests';
 import { allowsDirectPayment, localDeliveryFee, officesOf } from './stores';
 import { findById, nextId, type Db, type Row, type UserRow } from './state';
-import { hundredthsOf, moneyText, payFromWallet, refundToWallet, WalletShortfall } from './wallet';
+import {
+  hundredthsOf,
+  moneyText,
+  payFromWallet,
+  refundToWallet,
+  releaseToMerchant,
+  WalletShortfall,
+} from './wallet';
 
 export type PaymentMethod = 'escrow_transfer' | 'direct' | 'wallet' | 'cod';
 
@@ -303,10 +310,10 @@ export function ordersOf(db: Db, userId: number, status: string | null): Row[] {
     .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || b.id - a.id);
 }
 
-/** Only a delivered or completed order that has no review yet takes one. */
+/** Only a completed order that has no review yet takes one. */
 export function reviewOrder(db: Db, order: Row, rating: unknown, comment: unknown): Row {
-  if (order.status !== 'delivered' && order.status !== 'completed') {
-    throw fail(422, 'يمكن تقييم الطلب بعد استلامه فقط');
+  if (order.status !== 'completed') {
+    throw fail(422, 'يمكن تقييم الطلب بعد اكتماله فقط');
   }
   if (order.reviewed === true) throw fail(409, 'سبق أن قيّمت هذا الطلب');
   if (!Number.isInteger(rating) || Number(rating) < 1 || Number(rating) > 5) {
@@ -384,4 +391,124 @@ export function orderAnswer(db: Db, order: Row): Record<string, unknown> {
     review: order.review ?? null,
     created_at: order.created_at,
   };
+}
+
+/** The statuses from which the customer may still cancel: nothing has left the store yet. */
+export const CUSTOMER_CANCELLABLE: readonly string[] = [
+  'new',
+  'awaiting_payment',
+  'under_review',
+  'payment_rejected',
+];
+
+/** Re-uploads allowed after a rejected screenshot. */
+export const MAX_PAYMENT_RETRIES = 2;
+
+const paymentsOf = (order: Row): Row[] => (Array.isArray(order.payments) ? order.payments : []);
+
+/**
+ * The customer cancels. Stock goes back (in `moveOrder`); money already with the platform goes
+ * back to the customer's wallet: a wallet payment (in `moveOrder`) or a transfer whose
+ * screenshot waits for review.
+ */
+export function cancelByCustomer(db: Db, order: Row): Row {
+  if (!CUSTOMER_CANCELLABLE.includes(String(order.status))) {
+    throw fail(422, 'لا يمكن إلغاء الطلب في هذه المرحلة — تواصل مع الدعم');
+  }
+  const transferred =
+    order.payment_method === 'escrow_transfer' &&
+    paymentsOf(order).some((p) => p.status === 'pending' || p.status === 'approved');
+  moveOrder(db, order, 'cancelled', { note: 'ألغى العميل الطلب' });
+  if (transferred && (hundredthsOf(order.grand_total) ?? 0) > 0) {
+    refundToWallet(db, Number(order.customer_id), String(order.grand_total), {
+      orderId: order.id,
+    });
+  }
+  return order;
+}
+
+/**
+ * The customer received a shipped order: it is delivered and completed in one step, and the
+ * store's share of money the platform held (transfer or wallet) is released to its owner.
+ */
+export function confirmDelivery(db: Db, order: Row): Row {
+  if (order.status !== 'shipped') throw fail(422, 'لا يمكن تأكيد استلام هذا الطلب الآن');
+  const now = new Date();
+  moveOrder(db, order, 'delivered', { at: now });
+  moveOrder(db, order, 'completed', { at: now, note: 'أكد العميل استلام الطلب' });
+  const store = findById(db.stores, order.store_id);
+  const share =
+    (hundredthsOf(order.subtotal) ?? 0) -
+    (hundredthsOf(order.discount_total) ?? 0) +
+    (hundredthsOf(order.delivery_fee) ?? 0);
+  const heldByPlatform =
+    order.payment_method === 'escrow_transfer' || order.payment_method === 'wallet';
+  if (store && heldByPlatform && share > 0) {
+    releaseToMerchant(db, Number(store.owner_id), moneyText(share), { orderId: order.id });
+  }
+  return order;
+}
+
+/**
+ * Takes a transfer screenshot: only for an unpaid order or after a rejection, and after a
+ * rejection at most `MAX_PAYMENT_RETRIES` times. The order waits for review with a pending
+ * payment.
+ */
+export function addPayment(db: Db, order: Row, accountId: number, proof: string): Row {
+  const retry = order.status === 'payment_rejected';
+  if (order.status !== 'awaiting_payment' && !retry) {
+    throw fail(422, 'لا يمكن رفع لقطة تحويل لهذا الطلب الآن');
+  }
+  if (order.payment_method !== 'escrow_transfer') {
+    throw fail(422, 'هذا الطلب لا يُدفع بالتحويل');
+  }
+  const retries = Number(order.payment_retry_count ?? 0);
+  if (retry && retries >= MAX_PAYMENT_RETRIES) {
+    throw fail(422, 'استنفدت محاولات إعادة الرفع — سيُلغى الطلب تلقائياً');
+  }
+  if (!db.platform_accounts.some((a) => a.id === accountId)) {
+    throw invalid({ payment_account_id: 'اختر حساب التحويل' });
+  }
+  const payments = paymentsOf(order);
+  order.payment_account_id = accountId;
+  order.payment_proof = proof;
+  if (retry) order.payment_retry_count = retries + 1;
+  order.payments = [
+    ...payments,
+    {
+      id: order.id * 100 + payments.length + 1,
+      status: 'pending',
+      amount: order.grand_total,
+      attempt_no: payments.length + 1,
+      reject_reason: null,
+      created_at: new Date().toISOString(),
+    },
+  ];
+  moveOrder(db, order, 'under_review');
+  return order;
+}
+
+/** The platform's staff accept the pending screenshot: the store starts on the order. */
+export function approvePayment(db: Db, order: Row): Row {
+  const pending = [...paymentsOf(order)].reverse().find((p) => p.status === 'pending');
+  if (order.status !== 'under_review' || !pending) throw fail(422, 'لا دفعة بانتظار المراجعة');
+  pending.status = 'approved';
+  return moveOrder(db, order, 'processing');
+}
+
+/** The platform's staff refuse the pending screenshot, with the reason the customer reads. */
+export function rejectPayment(db: Db, order: Row, reason: string): Row {
+  const pending = [...paymentsOf(order)].reverse().find((p) => p.status === 'pending');
+  if (order.status !== 'under_review' || !pending) throw fail(422, 'لا دفعة بانتظار المراجعة');
+  pending.status = 'rejected';
+  pending.reject_reason = reason;
+  order.reject_reason = reason;
+  return moveOrder(db, order, 'payment_rejected', { note: reason });
+}
+
+/** The merchant hands the order to the pick-up office under a shipment number. */
+export function shipOrder(db: Db, order: Row, shipmentNumber: string): Row {
+  if (order.status !== 'processing') throw fail(422, 'لا يمكن شحن الطلب في هذه المرحلة');
+  order.shipment_number = shipmentNumber;
+  return moveOrder(db, order, 'shipped', { note: `رقم الشحنة ${shipmentNumber}` });
 }

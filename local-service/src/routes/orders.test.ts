@@ -66,9 +66,9 @@ describe('POST /orders/:id/payment', () => {
     const form = new MultipartForm()
       .field('payment_account_id', 2)
       .file('screenshot', await picture('proof.jpg'));
-    const result = await customer.post('/orders/1/payment', { data: form });
-    expect(result).toMatchObject({ data: { id: 1, payments: [{ status: 'pending' }] } });
-    expect(app.db.orders[0]).toMatchObject({ payment_account_id: 2 });
+    const result = await customer.post('/orders/3/payment', { data: form });
+    expect(result).toMatchObject({ data: { id: 3, payments: [{ status: 'pending' }] } });
+    expect(app.db.orders[2]).toMatchObject({ payment_account_id: 2 });
   });
 
   it.each([
@@ -123,15 +123,15 @@ describe('a repeated Idempotency-Key', () => {
   it.each([
     ['a chat text', '/conversations/1/messages', async () => ({ type: 'text', body: 'مرة' })],
     ['a chat image', '/conversations/1/messages', image],
-    ['a payment screenshot', '/orders/1/payment', screenshot],
+    ['a payment screenshot', '/orders/3/payment', screenshot],
   ])('gets the first answer for %s; another key acts again', async (_case, path, body) => {
     const first = await post(customer, path, body(), 'k-1');
-    const proof = app.db.orders[0]!.payment_proof;
+    const proof = app.db.orders[2]!.payment_proof;
     const messages = app.db.messages.length;
     const again = await post(customer, path, body(), 'k-1');
     expect(again.data).toEqual(first.data);
     expect(app.db.messages.length).toBe(messages);
-    expect(app.db.orders[0]!.payment_proof).toBe(proof);
+    expect(app.db.orders[2]!.payment_proof).toBe(proof);
     const other = await post(customer, path, body(), 'k-2');
     expect(other.data).not.toEqual(first.data);
   });

@@ -10,7 +10,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import { invalid, ok, paged } from '../envelope';
 import { once } from '../idempotency';
-import { moveOrder, orderAnswer, ordersOf, ownOrder, placeOrder, reviewOrder } from '../orders';
+import {
+  addPayment,
+  cancelByCustomer,
+  confirmDelivery,
+  orderAnswer,
+  ordersOf,
+  ownOrder,
+  placeOrder,
+  reviewOrder,
+} from '../orders';
 import { bodyOf } from '../requests';
 
 import { readForm } from './uploads';
@@ -40,6 +49,23 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return ok(orderAnswer(app.db, ownOrder(app.db, user, req.params.id)));
   });
 
+  app.post<{ Params: { id: string } }>('/orders/:id/cancel', async (req) => {
+    const order = ownOrder(app.db, requireUser(req), req.params.id);
+    cancelByCustomer(app.db, order);
+    return ok(orderAnswer(app.db, order), 'تم إلغاء الطلب');
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/confirm-delivery', async (req) => {
+    const order = ownOrder(app.db, requireUser(req), req.params.id);
+    confirmDelivery(app.db, order);
+    return ok(orderAnswer(app.db, order), 'تم تأكيد استلام الطلب — شكراً لك');
+  });
+
+  app.get('/payment-methods', async (req) => {
+    requireUser(req);
+    return ok({ items: app.db.platform_accounts });
+  });
+
   app.post<{ Params: { id: string } }>('/orders/:id/review', async (req) => {
     const user = requireUser(req);
     const order = ownOrder(app.db, user, req.params.id);
@@ -58,23 +84,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       if (!screenshot) throw invalid({ screenshot: 'أرفق صورة إيصال التحويل' });
       const account = Number(fields.payment_account_id);
       if (!Number.isInteger(account)) throw invalid({ payment_account_id: 'اختر حساب التحويل' });
-      const payments = Array.isArray(order.payments) ? order.payments : [];
-      order.payment_account_id = account;
-      order.payment_proof = screenshot.name;
-      order.payments = [
-        ...payments,
-        {
-          id: order.id * 100 + payments.length + 1,
-          status: 'pending',
-          amount: order.grand_total,
-          attempt_no: payments.length + 1,
-          reject_reason: null,
-          created_at: new Date().toISOString(),
-        },
-      ];
-      if (order.status === 'awaiting_payment' || order.status === 'payment_rejected') {
-        moveOrder(app.db, order, 'under_review');
-      }
+      addPayment(app.db, order, account, screenshot.name);
       return ok(orderAnswer(app.db, order), 'تم رفع إثبات الدفع');
     });
   });

@@ -304,6 +304,7 @@ describe('the customer’s orders', () => {
     expect(completed.body.data.items.map((o: { status: string }) => o.status)).toEqual([
       'completed',
       'completed',
+      'completed',
     ]);
   });
 

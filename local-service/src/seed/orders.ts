@@ -106,6 +106,47 @@ export function seedOrders(now: number): {
     1,
   ];
 
+  const abayaIn = (size: string, colour: string): Line => [
+    1,
+    'عباية سوداء مطرزة',
+    'embroidered-abaya',
+    'products/abaya-1.png',
+    '18500',
+    1,
+    { المقاس: size, اللون: colour },
+  ];
+  const payment = (id: number, status: string, hoursAgo: number, reason: string | null = null) => ({
+    id,
+    status,
+    amount: null,
+    attempt_no: 1,
+    reject_reason: reason,
+    created_at: at(hoursAgo),
+  });
+  /** A transfer refused by the staff after `retries` re-uploads. */
+  const rejected = (id: number, retries: number, reason: string, hoursAgo: number): Row[] => [
+    order(
+      id,
+      1,
+      2,
+      'escrow_transfer',
+      3,
+      [samar(1)],
+      [
+        ['awaiting_payment', hoursAgo],
+        ['under_review', hoursAgo - 1],
+        ['payment_rejected', hoursAgo - 3, reason],
+      ],
+      {
+        payment_retry_count: retries,
+        reject_reason: reason,
+        payments: Array.from({ length: retries + 1 }, (_, i) =>
+          payment(id * 100 + i + 1, 'rejected', hoursAgo - 1 - i, reason),
+        ),
+      },
+    ),
+  ];
+
   // Ahmed (Sanaa) buys locally from Yasmin and through the Sanaa office from the honey house;
   // Maryam (Aden) through the Aden office from Yasmin. One order of each status the lists show.
   const orders: Row[] = [
@@ -211,6 +252,85 @@ export function seedOrders(now: number): {
         },
       },
     ),
+    // More of Ahmed's orders, so his list runs past one page with every state on it.
+    ...rejected(8, 0, 'المبلغ في اللقطة لا يطابق إجمالي الطلب', 60),
+    ...rejected(9, 2, 'اللقطة لا تُظهر رقم العملية', 70),
+    order(
+      10,
+      1,
+      2,
+      'escrow_transfer',
+      3,
+      [sidr, samar(1)],
+      [
+        ['awaiting_payment', 24 * 3],
+        ['under_review', 24 * 3 - 1],
+        ['processing', 24 * 2],
+        ['shipped', 30, 'رقم الشحنة AM-71230'],
+      ],
+      { shipment_number: 'AM-71230', payments: [payment(1001, 'approved', 24 * 3 - 1)] },
+    ),
+    order(
+      11,
+      1,
+      2,
+      'escrow_transfer',
+      3,
+      [sidr],
+      [
+        ['awaiting_payment', 24 * 12],
+        ['under_review', 24 * 12 - 2],
+        ['processing', 24 * 11],
+        ['shipped', 24 * 10],
+        ['delivered', 24 * 8],
+        ['completed', 24 * 8 - 1],
+      ],
+      { discount_total: 4500, shipment_number: 'AM-50112' },
+    ),
+    order(
+      12,
+      1,
+      1,
+      'cod',
+      null,
+      [abaya],
+      [
+        ['new', 10],
+        ['confirmed', 8, 'المتجر أكد الطلب'],
+      ],
+      { delivery_fee: 1000 },
+    ),
+    order(
+      13,
+      1,
+      1,
+      'cod',
+      null,
+      [abaya, abayaIn('L', 'كحلي')],
+      [
+        ['new', 6],
+        ['confirmed', 5],
+        ['delivering', 2, 'المندوب في الطريق إليك'],
+      ],
+      { delivery_fee: 1000 },
+    ),
+    order(
+      14,
+      1,
+      2,
+      'escrow_transfer',
+      3,
+      [samar(3)],
+      [
+        ['awaiting_payment', 5],
+        ['under_review', 4],
+      ],
+      { payments: [payment(1401, 'pending', 4)] },
+    ),
+    order(15, 1, 2, 'escrow_transfer', 3, [sidr, samar(2)], [['awaiting_payment', 4]], {
+      discount_total: 6000,
+    }),
+    order(16, 1, 2, 'wallet', 3, [samar(1)], [['processing', 3]]),
   ];
 
   const notifications: Row[] = [
