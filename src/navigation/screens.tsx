@@ -9,6 +9,7 @@ import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
 import { SplashScreen } from '@/features/auth/ui/SplashScreen';
 import { ChatScreen } from '@/features/chat/ui/ChatScreen';
 import { ConversationsScreen } from '@/features/chat/ui/ConversationsScreen';
+import { OrdersScreen } from '@/features/orders/ui/OrdersScreen';
 import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
 import { SearchScreen } from '@/features/search/ui/SearchScreen';
 import { NotificationSettingsScreen } from '@/features/notifications/ui/NotificationSettingsScreen';
@@ -77,7 +78,7 @@ const screens: Registry = {
   NotificationSettingsScreen,
   DeleteAccountScreen: temporaryPage('DeleteAccountScreen'),
   FeedScreen: temporaryPage('FeedScreen'),
-  OrdersScreen: temporaryPage('OrdersScreen'),
+  OrdersScreen,
   AccountScreen: temporaryPage('AccountScreen'),
   MyStoreScreen: temporaryPage('MyStoreScreen'),
 };
