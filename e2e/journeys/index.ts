@@ -4,6 +4,7 @@ import type { Journey } from '../harness/types';
 import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
 import { lockJourneys } from './lockJourneys';
+import { orderJourneys } from './orderJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
@@ -19,4 +20,5 @@ export const journeys: Journey[] = [
   ...lockJourneys,
   ...searchJourneys,
   ...chatJourneys,
+  ...orderJourneys,
 ];
