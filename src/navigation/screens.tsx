@@ -4,6 +4,7 @@
 import type React from 'react';
 
 import type { PageTable } from '@/core/router/pages';
+import { AccountScreen } from '@/features/account/ui/AccountScreen';
 import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
 import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
 import { SplashScreen } from '@/features/auth/ui/SplashScreen';
@@ -79,7 +80,7 @@ const screens: Registry = {
   DeleteAccountScreen: temporaryPage('DeleteAccountScreen'),
   FeedScreen: temporaryPage('FeedScreen'),
   OrdersScreen,
-  AccountScreen: temporaryPage('AccountScreen'),
+  AccountScreen,
   MyStoreScreen: temporaryPage('MyStoreScreen'),
 };
 

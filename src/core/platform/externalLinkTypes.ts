@@ -1,0 +1,5 @@
+// Opening an address in another application (the browser, a messaging app), independent of the
+// library that does it.
+
+/** Opens `url` outside the app; answers whether the platform says it did. Never throws. */
+export type OpenExternalLink = (url: string) => Promise<boolean>;
