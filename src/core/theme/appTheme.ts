@@ -33,6 +33,9 @@ export const readTickColor = argbToCss(0xff7bd3ff);
 /** The splash's vertical gradient, top to bottom, the same in both themes. */
 export const splashGradient = [argbToCss(0xff0b6a52), brandColor, argbToCss(0xff0f8a6b)] as const;
 
+/** The red of destructive account actions (deleting the account), the same in both themes. */
+export const destructiveRed = argbToCss(0xffdc2626);
+
 /** Text and icons drawn on the brand colour (the balance card, badges, own chat bubbles). */
 export const onBrandColor = '#FFFFFF';
 

@@ -2,6 +2,7 @@ export {
   AppTheme,
   amberColor,
   brandColor,
+  destructiveRed,
   readTickColor,
   splashGradient,
   onBrandColor,

@@ -9,7 +9,7 @@ import { appRouter } from '@/core/router/appRouter';
 import { SettingsCubit } from '@/core/settings/settingsCubit';
 import { useBloc, useBlocSelector } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
-import { useAppTheme } from '@/core/theme/appTheme';
+import { destructiveRed, useAppTheme } from '@/core/theme/appTheme';
 import { ThemeCubit, type ThemeMode } from '@/core/theme/themeCubit';
 import { useMounted } from '@/core/utils/useMounted';
 import {
@@ -24,8 +24,6 @@ import {
 import { AuthLogoutRequested, Session } from '@/features/auth/bloc/authState';
 import type { User } from '@/features/auth/data/user';
 
-/** Red of the account's destructive entries. */
-export const DANGER_RED = '#DC2626';
 export const LINK_FAILED_MESSAGE = 'تعذر فتح الرابط';
 export const PRIVACY_URL = `${siteOrigin}/privacy`;
 
@@ -256,7 +254,7 @@ export function AccountScreen({
           <Item
             icon="delete-forever-outline"
             title="حذف الحساب"
-            color={DANGER_RED}
+            color={destructiveRed}
             id="delete"
             onPress={push('/account/delete')}
           />
