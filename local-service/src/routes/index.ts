@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { accountRoutes } from './accounts';
+import { accountSettingsRoutes } from './accountSettings';
 import { conversationRoutes } from './conversations';
 import { deviceRoutes } from './devices';
 import { healthRoutes } from './health';
@@ -19,6 +20,7 @@ export const routes: FastifyPluginAsync[] = [
   healthRoutes,
   accountRoutes,
   profileRoutes,
+  accountSettingsRoutes,
   deviceRoutes,
   referenceDataRoutes,
   notificationRoutes,

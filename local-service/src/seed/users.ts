@@ -59,7 +59,10 @@ export function seedUsers(): UserRow[] {
       store: { id: 1, name: 'متجر الياسمين', slug: 'yasmin' },
     }),
     user(4, 'فاطمة علي حسن المقطري', 'fatima_honey', '777654321', 'merchant', 3, 6),
-    user(5, 'مريم صالح عبده القباطي', 'maryam_q', '736987654', 'customer', 2, 4),
+    // Changed her username three days ago, so the next change is refused for 12 more days.
+    user(5, 'مريم صالح عبده القباطي', 'maryam_q', '736987654', 'customer', 2, 4, {
+      username_changed_at: new Date(Date.now() - 3 * 24 * 60 * 60 * 1000).toISOString(),
+    }),
     // One phone, two accounts: a merchant whose store is still under review and a customer,
     // so sign-in by that phone asks which account is meant.
     user(6, 'نور عبدالرحمن قاسم الشرعبي', 'noor_bakhoor', '770111222', 'merchant', 4, 8),

@@ -1,6 +1,6 @@
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
 import type { ApiResult } from '@/core/api/apiResult';
-import type { JsonMap } from '@/core/utils/json';
+import { asText, isJsonObject, type JsonMap } from '@/core/utils/json';
 import { readProfileUser } from '@/features/auth/data/authRepository';
 import type { User } from '@/features/auth/data/user';
 
@@ -44,5 +44,39 @@ export class AccountRepository {
       result = await this.client.post('/profile', { data: form });
     }
     return result.read<User>(readProfileUser);
+  }
+
+  /**
+   * Changes the username; answers the username now in force: the service's when it names one,
+   * otherwise the one that was sent.
+   */
+  async changeUsername(username: string): Promise<ApiResult<string>> {
+    const result = await this.client.patch('/profile/username', { username });
+    return result.map((data) => {
+      const inForce = isJsonObject(data) ? asText(data.username, null) : null;
+      return inForce ?? username;
+    });
+  }
+
+  /** Asks support to change the full name; nothing changes until they approve it. */
+  async requestNameChange(newName: string): Promise<ApiResult<void>> {
+    const result = await this.client.post('/profile/name-change-request', {
+      data: { new_name: newName },
+    });
+    return result.map(() => undefined);
+  }
+
+  /** Changes the password; the session keeps its token. Texts are sent exactly as typed. */
+  async changePassword(current: string, password: string): Promise<ApiResult<void>> {
+    const result = await this.client.post('/auth/password/change', {
+      data: { current_password: current, password, password_confirmation: password },
+    });
+    return result.map(() => undefined);
+  }
+
+  /** Deletes the account; the password travels as the DELETE request's JSON body. */
+  async deleteAccount(password: string): Promise<ApiResult<void>> {
+    const result = await this.client.delete('/account', { data: { password } });
+    return result.map(() => undefined);
   }
 }
