@@ -1,6 +1,7 @@
 // The journeys `npm run e2e` runs, side by side. Each starts from the service's seed and a fresh
 // browser context (empty storage).
 import type { Journey } from '../harness/types';
+import { accountJourneys } from './accountJourneys';
 import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
 import { lockJourneys } from './lockJourneys';
@@ -21,4 +22,5 @@ export const journeys: Journey[] = [
   ...searchJourneys,
   ...chatJourneys,
   ...orderJourneys,
+  ...accountJourneys,
 ];
