@@ -4,16 +4,7 @@
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
 // A list to measure is one entry of `lists`: who is signed in, the link that opens the screen,
 // the list's and its loading ring's test IDs, and how to find the list's last row in the seed.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
-
-import { exportWebBuild, findChromium, freePort } from '../e2e/harness/tooling.mjs';
-
-const pick = (mod, name) => mod[name] ?? mod.default?.[name];
+import { importFromRoot, openPhonePage, pick, runBench, startBench } from './bench/webBench.mjs';
 
 const lists = [
   {
@@ -23,7 +14,7 @@ const lists = [
     list: 'wallet.list',
     ring: 'wallet.loading_more',
     lastRow: async (db) => {
-      const wallet = await tsImport('../local-service/src/wallet.ts', import.meta.url);
+      const wallet = await importFromRoot('local-service/src/wallet.ts');
       const rows = pick(wallet, 'movementsOf')(db, 2);
       return `wallet.movement.${rows[rows.length - 1].id}`;
     },
@@ -54,10 +45,8 @@ function watch(ringId) {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function measure(browser, origin, service, prepareDevice, signedInAs, spec) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
-  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-  const page = await context.newPage();
+async function measure({ browser, origin, service, prepareDevice, signedInAs }, spec) {
+  const { context, page } = await openPhonePage(browser);
   const session = signedInAs(service.db, spec.userId);
   session.boxes = {
     ...session.boxes,
@@ -89,40 +78,11 @@ async function measure(browser, origin, service, prepareDevice, signedInAs, spec
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  let distDir = process.env.BENCH_DIST_DIR;
-  let cleanupDist = null;
-  if (!distDir) {
-    distDir = mkdtempSync(path.join(tmpdir(), 'nuvari-bench-web-'));
-    cleanupDist = distDir;
-    await exportWebBuild(origin, distDir);
-  }
-
-  const serverModule = await tsImport('../local-service/src/server.ts', import.meta.url);
-  const stateModule = await tsImport('../local-service/src/state.ts', import.meta.url);
-  const deviceModule = await tsImport('../e2e/harness/deviceState.ts', import.meta.url);
-  const service = pick(serverModule, 'buildServer')({ distDir });
-  await service.listen({ host: '127.0.0.1', port });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
-
+  const bench = await startBench();
   try {
     for (const spec of lists) {
-      pick(stateModule, 'resetDb')(service.db);
-      const { frames, rings, seconds } = await measure(
-        browser,
-        origin,
-        service,
-        pick(deviceModule, 'prepareDevice'),
-        pick(deviceModule, 'signedInAs'),
-        spec,
-      );
+      bench.resetDb(bench.service.db);
+      const { frames, rings, seconds } = await measure(bench, spec);
       const slow = frames.filter((ms) => ms > 50);
       const worst = frames.length > 0 ? Math.max(...frames) : 0;
       console.log(`${spec.name}: scrolled to the end in ${seconds.toFixed(1)} s`);
@@ -134,13 +94,8 @@ async function main() {
       );
     }
   } finally {
-    await browser.close();
-    await service.close();
-    if (cleanupDist) rmSync(cleanupDist, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
-main().catch((error) => {
-  console.error(error?.stack ?? error);
-  process.exit(1);
-});
+runBench(main);

@@ -3,19 +3,14 @@
 // main shell (from a stored customer session), of the lock screen (the same session with an
 // app-lock PIN set), and the JS bundle's size raw and gzipped.
 //   RUNS (default 7), CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
-
-import { exportWebBuild, findChromium, freePort } from '../e2e/harness/tooling.mjs';
+import { importFromRoot, openPhonePage, pick, runBench, startBench } from './bench/webBench.mjs';
 
 const runs = Number(process.env.RUNS ?? 7);
 
-const pick = (mod, name) => mod[name] ?? mod.default?.[name];
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -48,9 +43,7 @@ function watchPaints() {
 }
 
 async function measure(browser, origin, prepare, target = prepare ? 'shell' : 'splash') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
-  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-  const page = await context.newPage();
+  const { context, page } = await openPhonePage(browser);
   if (prepare) await prepare(context, page);
   await context.addInitScript(watchPaints);
   await page.goto(`${origin}/`);
@@ -75,34 +68,11 @@ function bundleSizes(distDir) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  let distDir = process.env.BENCH_DIST_DIR;
-  let cleanupDist = null;
-  if (!distDir) {
-    distDir = mkdtempSync(path.join(tmpdir(), 'nuvari-bench-web-'));
-    cleanupDist = distDir;
-    await exportWebBuild(origin, distDir);
-  }
-
-  const serverModule = await tsImport('../local-service/src/server.ts', import.meta.url);
-  const stateModule = await tsImport('../local-service/src/state.ts', import.meta.url);
-  const deviceModule = await tsImport('../e2e/harness/deviceState.ts', import.meta.url);
-  const service = pick(serverModule, 'buildServer')({ distDir });
-  await service.listen({ host: '127.0.0.1', port });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
+  const { browser, origin, distDir, service, resetDb, prepareDevice, signedInAs, close } =
+    await startBench();
 
   try {
-    const prepareDevice = pick(deviceModule, 'prepareDevice');
-    const signedInAs = pick(deviceModule, 'signedInAs');
-    const resetDb = pick(stateModule, 'resetDb');
-    const lockModule = await tsImport('../src/features/lock/data/lockStore.ts', import.meta.url);
+    const lockModule = await importFromRoot('src/features/lock/data/lockStore.ts');
     const hashPin = pick(lockModule, 'LockStore').hashPin;
     const salt = 'YmVuY2gtbG9jay1zYWx0MQ==';
     // One load first so the server's file cache and Chromium's process pool are warm.
@@ -140,13 +110,8 @@ async function main() {
     console.log(`  first lock screen paint (PIN set): ${median(lock).toFixed(0)} ms`);
     console.log(`  JS bundle: ${kib(raw)} raw, ${kib(gzipped)} gzipped`);
   } finally {
-    await browser.close();
-    await service.close();
-    if (cleanupDist) rmSync(cleanupDist, { recursive: true, force: true });
+    await close();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);
