@@ -18,22 +18,12 @@ import {
 import { createExpoFileSystem } from '@/core/platform/fileSystem';
 import { BoxStore, encodeFrame, type BoxValue } from '@/core/storage/box';
 import { scanFrames } from '@/core/storage/box/frame';
+import { seededRandom } from '@/testing/seededRandom';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 1000);
 const SEED = Number(process.env.SEED ?? 20261222);
 
-/** mulberry32: a small seeded generator, so a run can be repeated. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = prng(SEED);
+const random = seededRandom(SEED);
 const pick = (n: number): number => Math.floor(random() * n);
 
 type Kind =

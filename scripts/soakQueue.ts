@@ -28,6 +28,7 @@ import { setSecureStorage } from '@/core/platform/secureStorage';
 import { BoxStore } from '@/core/storage/box';
 import { LocalStore } from '@/core/storage/localStore';
 import { eraseSession, saveSession } from '@/core/storage/storedSession';
+import { seededRandom } from '@/testing/seededRandom';
 
 import { buildServer } from '../local-service/src/server';
 
@@ -39,18 +40,7 @@ const arg = (name: string, fallback: number): number => {
 const OPS = arg('ops', 3000);
 const SEED = arg('seed', Math.floor(Math.random() * 2 ** 31));
 
-/** mulberry32: a small seeded generator, so a run can be repeated with its seed. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const random = seeded(SEED);
+const random = seededRandom(SEED);
 const chance = (p: number): boolean => random() < p;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,21 +1,11 @@
+import { seededRandom } from '@/testing/seededRandom';
+
 import { encodeFrame, type BoxValue } from './frame';
 import { concat, makeStore } from './testFixtures';
 
-/** mulberry32: a small seeded generator, so every run damages the file the same way. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // Many openings of damaged copies: allow time on a busy machine.
 it('a damaged file opens with exactly the values of the frames before the first damaged one', async () => {
-  const random = prng(20261221);
+  const random = seededRandom(20261221);
   const pick = (n: number) => Math.floor(random() * n);
   const words = ['سلة', 'طلب', 'feed', 'كاش', '🎉', 'x'];
 
