@@ -5,6 +5,7 @@ import { accountJourneys } from './accountJourneys';
 import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
 import { lockJourneys } from './lockJourneys';
+import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
@@ -23,4 +24,5 @@ export const journeys: Journey[] = [
   ...chatJourneys,
   ...orderJourneys,
   ...accountJourneys,
+  ...notificationJourneys,
 ];

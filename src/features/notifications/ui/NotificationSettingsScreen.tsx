@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, Switch, TouchableRipple } from 'react-native-paper';
+import { Icon, Switch } from 'react-native-paper';
 
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { fontOf } from '@/core/theme/appFonts';
@@ -80,7 +80,13 @@ export function NotificationSettingsScreen({
 }: NotificationSettingsScreenProps): React.JSX.Element {
   const theme = useAppTheme();
   const [repository] = useState(() => given ?? new NotificationPrefsRepository());
-  const [prefs, setPrefs] = useState<NotificationPrefs>({});
+  const [prefs, setShownPrefs] = useState<NotificationPrefs>({});
+  // What the switches show now, read by a change to remember where its switch stood.
+  const current = useRef<NotificationPrefs>({});
+  const setPrefs = useCallback((next: NotificationPrefs) => {
+    current.current = next;
+    setShownPrefs(next);
+  }, []);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
@@ -101,7 +107,7 @@ export function NotificationSettingsScreen({
       success: (answer) => setPrefs({ ...answer }),
     });
     setLoading(false);
-  }, [repository]);
+  }, [repository, setPrefs]);
 
   useEffect(() => {
     void request();
@@ -117,22 +123,19 @@ export function NotificationSettingsScreen({
   // back only its own switch, to where it stood when that change began.
   const toggle = useCallback(
     async (key: string, on: boolean) => {
-      let before = true;
-      setPrefs((current) => {
-        before = prefOn(current, key);
-        return { ...current, [key]: on };
-      });
+      const before = prefOn(current.current, key);
+      setPrefs({ ...current.current, [key]: on });
       const result = await repository.update(key, on);
       if (!shown.current) return;
       result.when({
         failure: (f) => {
-          setPrefs((current) => ({ ...current, [key]: before }));
+          setPrefs({ ...current.current, [key]: before });
           AppSnack.error(f.message);
         },
         success: (answer) => setPrefs({ ...answer }),
       });
     },
-    [repository],
+    [repository, setPrefs],
   );
 
   const muted = theme.colors.onSurfaceVariant;
@@ -167,24 +170,20 @@ export function NotificationSettingsScreen({
             return (
               <View key={c.key}>
                 {index > 0 ? <AppDivider /> : null}
-                <TouchableRipple onPress={() => void toggle(c.key, !on)} testID={testID}>
-                  <View style={styles.row}>
-                    <Icon source={iconSource(c.icon)} size={22} color={brandColor} />
-                    <View style={styles.texts}>
-                      <Text style={[styles.title, { color: theme.colors.onSurface }]}>
-                        {c.title}
-                      </Text>
-                      <Text style={[styles.subtitle, { color: muted }]}>{c.subtitle}</Text>
-                    </View>
-                    <Switch
-                      value={on}
-                      color={brandColor}
-                      onValueChange={(next) => void toggle(c.key, next)}
-                      testID={`${testID}.switch`}
-                      accessibilityLabel={c.title}
-                    />
+                <View style={styles.row} testID={testID}>
+                  <Icon source={iconSource(c.icon)} size={22} color={brandColor} />
+                  <View style={styles.texts}>
+                    <Text style={[styles.title, { color: theme.colors.onSurface }]}>{c.title}</Text>
+                    <Text style={[styles.subtitle, { color: muted }]}>{c.subtitle}</Text>
                   </View>
-                </TouchableRipple>
+                  <Switch
+                    value={on}
+                    color={brandColor}
+                    onValueChange={(next) => void toggle(c.key, next)}
+                    testID={`${testID}.switch`}
+                    accessibilityLabel={c.title}
+                  />
+                </View>
               </View>
             );
           })}

@@ -1,0 +1,147 @@
+// `npm run bench:notifications`: 200 notifications of mixed kinds are added to ahmed_ye's data;
+// he opens "/notifications" in Chromium and scrolls down to the oldest (ten pages of 20). Prints
+// the median and 95th-percentile frame intervals while scrolling and the most notification rows
+// in the page at once (how well the list virtualizes).
+//   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+
+import { exportWebBuild, findChromium, freePort } from '../e2e/harness/tooling.mjs';
+
+const pick = (mod, name) => mod[name] ?? mod.default?.[name];
+const COUNT = 200;
+
+/** 200 notifications for ahmed_ye, newer than the seeded ones, one every 20 minutes. */
+function addNotifications(db) {
+  const now = Date.now();
+  const first = db.notifications.reduce((max, n) => Math.max(max, n.id), 0) + 1;
+  const actor = { id: 5, user_id: 5, name: 'مريم صالح عبده القباطي', username: 'maryam_q' };
+  const kinds = [
+    ['order_status', { order_id: 1 }, 'تحديث الطلب', 'طلبك رقم NV-10001 قيد التجهيز'],
+    ['post_comment', { post_id: 1, comment_id: 4, actor }, 'تعليق جديد', ''],
+    ['new_message', { conversation_id: 1, actor }, 'رسالة جديدة', ''],
+    ['wallet', {}, 'شحن المحفظة', 'أضيف 5000 ريال إلى محفظتك — نص أطول يلتف على سطرين في الصف'],
+    ['post_liked', { post_id: 1, actor }, 'إعجاب جديد', ''],
+  ];
+  for (let i = 0; i < COUNT; i++) {
+    const [type, data, title, body] = kinds[i % kinds.length];
+    db.notifications.push({
+      id: first + i,
+      user_id: 1,
+      type,
+      title,
+      body,
+      data,
+      read_at: i % 3 === 0 ? new Date(now).toISOString() : null,
+      created_at: new Date(now - (i + 1) * 20 * 60_000).toISOString(),
+    });
+  }
+  return { oldest: first + COUNT - 1 };
+}
+
+// Runs in the page: frame intervals while scrolling and the most notification rows mounted.
+function watch() {
+  const state = { frames: [], most: 0, scrolling: false };
+  window.__bench = state;
+  let last = performance.now();
+  const frame = (now) => {
+    if (state.scrolling) {
+      state.frames.push(now - last);
+      const rows = Array.from(
+        document.querySelectorAll('[data-testid^="notifications.row."]'),
+      ).filter((el) => /^notifications\.row\.\d+$/.test(el.getAttribute('data-testid'))).length;
+      if (rows > state.most) state.most = rows;
+    }
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let distDir = process.env.BENCH_DIST_DIR;
+  let cleanupDist = null;
+  if (!distDir) {
+    distDir = mkdtempSync(path.join(tmpdir(), 'nuvari-bench-web-'));
+    cleanupDist = distDir;
+    await exportWebBuild(origin, distDir);
+  }
+  const serverModule = await tsImport('../local-service/src/server.ts', import.meta.url);
+  const deviceModule = await tsImport('../e2e/harness/deviceState.ts', import.meta.url);
+  const service = pick(serverModule, 'buildServer')({ distDir });
+  await service.listen({ host: '127.0.0.1', port });
+  const { oldest } = addNotifications(service.db);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+    });
+    await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+    const page = await context.newPage();
+    const session = pick(deviceModule, 'signedInAs')(service.db, 1);
+    session.boxes = {
+      ...session.boxes,
+      settings: { onboarding_seen: true, pending_deeplink: '/notifications' },
+    };
+    await pick(deviceModule, 'prepareDevice')(context, page, origin, session);
+    await context.addInitScript(watch);
+    await page.goto(`${origin}/`);
+    const list = page.getByTestId('notifications.list');
+    await list.waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(500);
+
+    const oldestRow = page.getByTestId(`notifications.row.${oldest}`);
+    await list.hover();
+    await page.evaluate(() => (window.__bench.scrolling = true));
+    const started = Date.now();
+    while (!(await oldestRow.isVisible())) {
+      if (Date.now() - started > 180_000) throw new Error('the oldest notification never came');
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(300);
+    const { frames, most } = await page.evaluate(() => {
+      window.__bench.scrolling = false;
+      return { frames: window.__bench.frames, most: window.__bench.most };
+    });
+    const seconds = (Date.now() - started) / 1000;
+    await context.close();
+
+    const total = service.db.notifications.filter((n) => n.user_id === 1).length;
+    console.log(`notifications list of ${total} rows (ahmed_ye, ${Math.ceil(total / 20)} pages)`);
+    console.log(`  scrolled to the oldest in ${seconds.toFixed(1)} s`);
+    console.log(
+      `  frame interval while scrolling: median ${percentile(frames, 50).toFixed(1)} ms, ` +
+        `95th percentile ${percentile(frames, 95).toFixed(1)} ms (${frames.length} frames)`,
+    );
+    console.log(`  most notification rows in the page at once: ${most}`);
+  } finally {
+    await browser.close();
+    await service.close();
+    if (cleanupDist) rmSync(cleanupDist, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error?.stack ?? error);
+  process.exit(1);
+});
