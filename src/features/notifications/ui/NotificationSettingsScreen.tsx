@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, Switch } from 'react-native-paper';
 
+import { appRouter } from '@/core/router/appRouter';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { fontOf } from '@/core/theme/appFonts';
 import { withOpacity } from '@/core/utils/color';
@@ -197,7 +198,11 @@ export function NotificationSettingsScreen({
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="notification_settings.screen"
     >
-      <AppBar title="إدارة الإشعارات" testID="notification_settings.app_bar" />
+      <AppBar
+        title="إدارة الإشعارات"
+        onBack={() => appRouter.pop()}
+        testID="notification_settings.app_bar"
+      />
       <View style={styles.page}>{area}</View>
     </View>
   );

@@ -15,6 +15,7 @@ const mockPush = jest.fn(async (_location: string) => undefined);
 jest.mock('@/core/router/appRouter', () => ({
   appRouter: {
     push: (location: string) => mockPush(location),
+    pop: jest.fn(),
     setBackInterceptor: () => undefined,
   },
 }));

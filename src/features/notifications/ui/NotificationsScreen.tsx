@@ -206,6 +206,7 @@ export function NotificationsScreen(): React.JSX.Element {
     >
       <AppBar
         title="الإشعارات"
+        onBack={() => appRouter.pop()}
         testID="notifications.app_bar"
         actions={
           <AppTextButton
