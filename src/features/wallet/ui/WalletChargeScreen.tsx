@@ -21,7 +21,7 @@ import type { PlatformAccount } from '@/features/orders/data/platformAccount';
 
 import { WalletRepository } from '../data/walletRepository';
 
-import { useMoneyAction } from './useMoneyAction';
+import { sendMoneyRequest, useMoneyAction } from './useMoneyAction';
 import { amountToSend, chargeError } from './walletForms';
 import { ScreenshotPreview } from './widgets/ScreenshotPreview';
 
@@ -66,17 +66,7 @@ export function WalletChargeScreen({ repository }: WalletChargeScreenProps): Rea
     }
     if (screenshot === null) return;
     if (!(await whenOnline()) || !mounted.current) return;
-    setBusy(true);
-    const result = await repo.charge(amountToSend(amount), screenshot);
-    if (!mounted.current) return;
-    setBusy(false);
-    result.when({
-      failure: (failure) => AppSnack.error(failure.message),
-      success: (_data, message) => {
-        AppSnack.success(message);
-        appRouter.pop();
-      },
-    });
+    await sendMoneyRequest(mounted, setBusy, () => repo.charge(amountToSend(amount), screenshot));
   });
 
   return (

@@ -9,11 +9,11 @@ import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
 import { useMounted } from '@/core/utils/useMounted';
-import { AppBar, AppButton, AppSnack, AppTextField, confirmDialog } from '@/core/widgets';
+import { AppBar, AppButton, AppTextField, confirmDialog } from '@/core/widgets';
 
 import { WalletRepository } from '../data/walletRepository';
 
-import { useMoneyAction } from './useMoneyAction';
+import { sendMoneyRequest, useMoneyAction } from './useMoneyAction';
 import {
   amountToSend,
   WITHDRAWAL_METHODS,
@@ -66,22 +66,14 @@ export function WalletWithdrawScreen({
       message: withdrawalConfirmation(fields, method),
     });
     if (!confirmed || !mounted.current) return;
-    setBusy(true);
-    const result = await repo.withdraw(
-      amountToSend(fields.amount),
-      method,
-      fields.accountName.trim(),
-      fields.accountNumber.trim(),
+    await sendMoneyRequest(mounted, setBusy, () =>
+      repo.withdraw(
+        amountToSend(fields.amount),
+        method,
+        fields.accountName.trim(),
+        fields.accountNumber.trim(),
+      ),
     );
-    if (!mounted.current) return;
-    setBusy(false);
-    result.when({
-      failure: (failure) => AppSnack.error(failure.message),
-      success: (_data, message) => {
-        AppSnack.success(message);
-        appRouter.pop();
-      },
-    });
   });
 
   return (
