@@ -1,10 +1,10 @@
 import React from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, TouchableRipple } from 'react-native-paper';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 
-import { iconSource } from './iconSource';
+import { ButtonLabel } from './ButtonLabel';
 
 export interface AppButtonProps {
   label: string;
@@ -80,13 +80,7 @@ export function AppButton({
             color={outlined ? theme.colors.primary : '#FFFFFF'}
           />
         ) : (
-          <View style={styles.row}>
-            {icon ? <Icon source={iconSource(icon)} size={20} color={textColor} /> : null}
-            {icon ? <View style={styles.gap} /> : null}
-            <Text numberOfLines={1} style={[look.labelStyle, styles.label, { color: textColor }]}>
-              {label}
-            </Text>
-          </View>
+          <ButtonLabel label={label} icon={icon} color={textColor} labelStyle={look.labelStyle} />
         )}
       </TouchableRipple>
     </View>
@@ -96,7 +90,4 @@ export function AppButton({
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  gap: { width: 8 },
-  label: { flexShrink: 1 },
 });

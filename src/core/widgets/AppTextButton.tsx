@@ -1,10 +1,10 @@
 import React from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/appTheme';
 
-import { iconSource } from './iconSource';
+import { ButtonLabel } from './ButtonLabel';
 
 export interface AppTextButtonProps {
   label: string;
@@ -45,13 +45,7 @@ export function AppTextButton({
         style={[styles.touch, { minHeight: look.minHeight, borderRadius: look.borderRadius }]}
         borderless
       >
-        <View style={styles.row}>
-          {icon ? <Icon source={iconSource(icon)} size={20} color={color} /> : null}
-          {icon ? <View style={styles.gap} /> : null}
-          <Text numberOfLines={1} style={[look.labelStyle, styles.label, { color }]}>
-            {label}
-          </Text>
-        </View>
+        <ButtonLabel label={label} icon={icon} color={color} labelStyle={look.labelStyle} />
       </TouchableRipple>
     </View>
   );
@@ -60,7 +54,4 @@ export function AppTextButton({
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  gap: { width: 8 },
-  label: { flexShrink: 1 },
 });
