@@ -3,16 +3,8 @@
 // the median and 95th-percentile frame intervals while scrolling and the most notification rows
 // in the page at once (how well the list virtualizes).
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { openPhonePage, runBench, startBench } from './bench/webBench.mjs';
 
-import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
-
-import { exportWebBuild, findChromium, freePort } from '../e2e/harness/tooling.mjs';
-
-const pick = (mod, name) => mod[name] ?? mod.default?.[name];
 const COUNT = 200;
 
 /** 200 notifications for ahmed_ye, newer than the seeded ones, one every 20 minutes. */
@@ -68,41 +60,17 @@ const percentile = (values, p) => {
 };
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  let distDir = process.env.BENCH_DIST_DIR;
-  let cleanupDist = null;
-  if (!distDir) {
-    distDir = mkdtempSync(path.join(tmpdir(), 'nuvari-bench-web-'));
-    cleanupDist = distDir;
-    await exportWebBuild(origin, distDir);
-  }
-  const serverModule = await tsImport('../local-service/src/server.ts', import.meta.url);
-  const deviceModule = await tsImport('../e2e/harness/deviceState.ts', import.meta.url);
-  const service = pick(serverModule, 'buildServer')({ distDir });
-  await service.listen({ host: '127.0.0.1', port });
+  const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();
   const { oldest } = addNotifications(service.db);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
 
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'ar',
-    });
-    await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-    const page = await context.newPage();
-    const session = pick(deviceModule, 'signedInAs')(service.db, 1);
+    const { context, page } = await openPhonePage(browser);
+    const session = signedInAs(service.db, 1);
     session.boxes = {
       ...session.boxes,
       settings: { onboarding_seen: true, pending_deeplink: '/notifications' },
     };
-    await pick(deviceModule, 'prepareDevice')(context, page, origin, session);
+    await prepareDevice(context, page, origin, session);
     await context.addInitScript(watch);
     await page.goto(`${origin}/`);
     const list = page.getByTestId('notifications.list');
@@ -135,13 +103,8 @@ async function main() {
     );
     console.log(`  most notification rows in the page at once: ${most}`);
   } finally {
-    await browser.close();
-    await service.close();
-    if (cleanupDist) rmSync(cleanupDist, { recursive: true, force: true });
+    await close();
   }
 }
 
-main().catch((error) => {
-  console.error(error?.stack ?? error);
-  process.exit(1);
-});
+runBench(main);
