@@ -1,5 +1,6 @@
 // The service's in-memory data. Every server owns one `Db`; `reset` puts the seed back.
 import { buildSeed } from './seed';
+import type { ViewerMark } from './seed/social';
 import type { WalletRow } from './wallet';
 
 /** A stored record: an id and snake_case members as the service sends them. */
@@ -30,6 +31,16 @@ export interface Db {
   products: Row[];
   posts: Row[];
   stories: Row[];
+  /** Per viewer: which posts they liked, saved and viewed, and which stories they saw. */
+  post_likes: ViewerMark[];
+  post_saves: ViewerMark[];
+  post_views: ViewerMark[];
+  story_views: ViewerMark[];
+  /** Comments of posts; a reply has the "parent_id" of its top-level comment. */
+  comments: Row[];
+  comment_likes: ViewerMark[];
+  /** Reports of posts, stores, users and comments, as sent. */
+  reports: Row[];
   follows: { user_id: number; store_id: number }[];
   /** Pick-up offices of the transport companies; stores list the ones they accept. */
   amana_offices: Row[];

@@ -4,8 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { accountRoutes } from './accounts';
 import { accountSettingsRoutes } from './accountSettings';
+import { commentRoutes } from './comments';
 import { conversationRoutes } from './conversations';
 import { deviceRoutes } from './devices';
+import { feedRoutes } from './feed';
 import { healthRoutes } from './health';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
@@ -30,4 +32,6 @@ export const routes: FastifyPluginAsync[] = [
   conversationRoutes,
   walletRoutes,
   searchRoutes,
+  feedRoutes,
+  commentRoutes,
 ];

@@ -15,7 +15,7 @@ export { seedPassword, seedTokens } from './users';
 
 export function buildSeed(now: number = Date.now()): Db {
   const { categories, stores, products, follows, amana_offices, coupons } = seedCatalog();
-  const { posts, stories } = seedSocial(now);
+  const social = seedSocial(now);
   const { orders, notifications: orderNotifications } = seedOrders(now);
   const notifications = [
     ...orderNotifications,
@@ -30,8 +30,7 @@ export function buildSeed(now: number = Date.now()): Db {
     categories,
     stores,
     products,
-    posts,
-    stories,
+    ...social,
     follows,
     amana_offices,
     coupons,
