@@ -10,9 +10,13 @@ import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
 import { SplashScreen } from '@/features/auth/ui/SplashScreen';
 import { ChatScreen } from '@/features/chat/ui/ChatScreen';
 import { ConversationsScreen } from '@/features/chat/ui/ConversationsScreen';
-import { OrdersScreen } from '@/features/orders/ui/OrdersScreen';
+import { FeedScreen } from '@/features/feed/ui/FeedScreen';
+import { PostScreen } from '@/features/feed/ui/PostScreen';
+import { StoryViewerScreen } from '@/features/feed/ui/StoryViewerScreen';
 import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
+import { SavedPostsScreen } from '@/features/saved/ui/SavedPostsScreen';
 import { SearchScreen } from '@/features/search/ui/SearchScreen';
+import { OrdersScreen } from '@/features/orders/ui/OrdersScreen';
 import { NotificationSettingsScreen } from '@/features/notifications/ui/NotificationSettingsScreen';
 import { NotificationsScreen } from '@/features/notifications/ui/NotificationsScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
@@ -38,12 +42,12 @@ const screens: Registry = {
   OtpScreen: temporaryPage('OtpScreen'),
   LocationExplainScreen: temporaryPage('LocationExplainScreen'),
   MainShell,
-  StoryViewerScreen: temporaryPage('StoryViewerScreen'),
-  PostScreen: temporaryPage('PostScreen'),
+  StoryViewerScreen,
+  PostScreen,
   StoreScreen: temporaryPage('StoreScreen'),
   ProductScreen: temporaryPage('ProductScreen'),
   PublicProfileScreen: temporaryPage('PublicProfileScreen'),
-  SavedPostsScreen: temporaryPage('SavedPostsScreen'),
+  SavedPostsScreen,
   CartScreen: temporaryPage('CartScreen'),
   CheckoutScreen: temporaryPage('CheckoutScreen'),
   OrderPaymentScreen: temporaryPage('OrderPaymentScreen'),
@@ -78,7 +82,7 @@ const screens: Registry = {
   LockSettingsScreen,
   NotificationSettingsScreen,
   DeleteAccountScreen: temporaryPage('DeleteAccountScreen'),
-  FeedScreen: temporaryPage('FeedScreen'),
+  FeedScreen,
   OrdersScreen,
   AccountScreen,
   MyStoreScreen: temporaryPage('MyStoreScreen'),

@@ -20,3 +20,4 @@ export {
 } from './blocRegistry';
 export { BlocProvider, type BlocProviderProps } from './BlocProvider';
 export { useBloc, useBlocListener, useBlocSelector, type StateOf } from './blocHooks';
+export { useOwnHolder } from './useOwnHolder';

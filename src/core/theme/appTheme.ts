@@ -30,6 +30,12 @@ export const heartColor = argbToCss(0xffdc2626);
 /** The tick of a chat message the other side has read, whatever the bubble's colours. */
 export const readTickColor = argbToCss(0xff7bd3ff);
 
+/** Red of hearts, sold-out notes and destructive actions, the same in both themes. */
+export const heartColor = argbToCss(0xffdc2626);
+
+/** Dark gold text on an amber tint (the "sponsored" chip), the same in both themes. */
+export const goldTextColor = argbToCss(0xffb07400);
+
 /** The splash's vertical gradient, top to bottom, the same in both themes. */
 export const splashGradient = [argbToCss(0xff0b6a52), brandColor, argbToCss(0xff0f8a6b)] as const;
 
