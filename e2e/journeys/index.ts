@@ -4,6 +4,7 @@ import type { Journey } from '../harness/types';
 import { accountJourneys } from './accountJourneys';
 import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
+import { feedJourneys } from './feedJourneys';
 import { lockJourneys } from './lockJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
@@ -25,4 +26,5 @@ export const journeys: Journey[] = [
   ...orderJourneys,
   ...accountJourneys,
   ...notificationJourneys,
+  ...feedJourneys,
 ];

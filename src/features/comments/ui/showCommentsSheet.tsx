@@ -360,6 +360,7 @@ function CommentTile({
       testID={`comment_tile.${comment.id}`}
       accessibilityState={{ selected: focused }}
     >
+      {focused ? <View testID={`comment_tile.${comment.id}.focused`} /> : null}
       <CommentRow comment={comment} parent={null} actions={actions} />
       {comment.replies.map((r) => (
         <View key={r.id} style={styles.reply}>

@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { signedInAs } from '../harness/deviceState';
+import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
+import type { Journey, JourneyContext } from '../harness/types';
+
+const schemes: Scheme[] = ['light', 'dark'];
+
+async function openAs(ctx: JourneyContext, userId: number | null, settings: object = {}) {
+  const state = userId === null ? { boxes: {} } : signedInAs(ctx.db, userId);
+  state.boxes = { ...state.boxes, settings: { onboarding_seen: true, ...settings } };
+  await ctx.prepareDevice(state);
+  await ctx.page.goto(`${ctx.baseURL}/`);
+}
+
+const until = async (check: () => boolean, what: string, page: Page) => {
+  for (let i = 0; i < 100; i += 1) {
+    if (check()) return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail(what);
+};
+
+function guestJourney(scheme: Scheme): Journey {
+  return {
+    name: `feed-guest-explore-stories-${scheme}`,
+    async run(ctx) {
+      const { page, db } = ctx;
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAs(ctx, null);
+      await page.getByTestId('welcome.guest').click();
+      await page.getByTestId('explore.post.25').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('feed.tab.following').count(), 0);
+      await expectScheme(page, scheme);
+      await shot(page, 'feed-guest-explore', scheme);
+
+      const likes = db.post_likes.length;
+      await page.getByTestId('explore.post.25.like').click();
+      await visibleText(page, 'سجّل حساباً للمتابعة والتفاعل والشراء');
+      assert.equal(db.post_likes.length, likes);
+
+      const views = Number(db.stories.find((s) => s.id === 4)?.views_count);
+      await page.getByTestId('stories_row.4').click();
+      await page.getByTestId('story_viewer').waitFor({ state: 'visible' });
+      await until(
+        () => Number(db.stories.find((s) => s.id === 4)?.views_count) === views + 1,
+        'story view counted',
+        page,
+      );
+      await shot(page, 'story-viewer', scheme);
+      await page.getByTestId('story_viewer.close').click();
+      await page.getByTestId('story_viewer').waitFor({ state: 'detached' });
+
+      await page.getByTestId('explore.post.25.comment').click();
+      await page.getByTestId('comments.sign_up').click();
+      await visibleText(page, 'كيف تريد استخدام نوفاري؟');
+    },
+  };
+}
+
+function customerJourney(scheme: Scheme): Journey {
+  return {
+    name: `feed-customer-acts-${scheme}`,
+    async run(ctx) {
+      const { page, db } = ctx;
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAs(ctx, 1);
+      await page.getByTestId('following.post.25').waitFor({ state: 'visible' });
+      await expectScheme(page, scheme);
+      await shot(page, 'feed-following', scheme);
+
+      await page.getByTestId('feed.tab.explore').click();
+      await page.getByTestId('explore.post.24').waitFor({ state: 'visible' });
+      await shot(page, 'feed-explore', scheme);
+
+      await page.getByTestId('explore.post.24.like').click();
+      await until(
+        () => db.post_likes.some((l) => l.user_id === 1 && l.item_id === 24),
+        'liked',
+        page,
+      );
+
+      await page.getByTestId('explore.post.24.options').click();
+      await page.getByTestId('post_options').waitFor({ state: 'visible' });
+      await shot(page, 'post-options', scheme);
+      await page.getByTestId('post_options.save').click();
+      await until(
+        () => db.post_saves.some((l) => l.user_id === 1 && l.item_id === 24),
+        'saved',
+        page,
+      );
+
+      await page.getByTestId('explore.post.24.options').click();
+      await page.getByTestId('post_options.report').click();
+      await page.getByTestId('report_sheet').waitFor({ state: 'visible' });
+      await page.getByTestId('report_sheet.reason').fill('محتوى مضلل');
+      await shot(page, 'report-sheet', scheme);
+      await page.getByTestId('report_sheet.send').click();
+      await until(
+        () => db.reports.some((r) => r.target_type === 'post' && r.target_id === 24),
+        'reported',
+        page,
+      );
+
+      await page.getByTestId('explore.post.20.comment').click();
+      await page.getByTestId('comment.1').waitFor({ state: 'visible' });
+      await page.getByTestId('comments.input').fill('تعليق من الاختبار');
+      await page.getByTestId('comments.send').click();
+      await until(() => db.comments.some((c) => c.body === 'تعليق من الاختبار'), 'commented', page);
+      await page.getByTestId('comment.1.reply').click();
+      await page.getByTestId('comments.reply_banner').waitFor({ state: 'visible' });
+      await page.getByTestId('comments.input').fill('رد من الاختبار');
+      await page.getByTestId('comments.send').click();
+      await until(
+        () => db.comments.some((c) => c.body === 'رد من الاختبار' && c.parent_id === 1),
+        'replied',
+        page,
+      );
+      await settled(page);
+      await shot(page, 'comments-sheet', scheme);
+
+      const mine = db.comments.find((c) => c.body === 'تعليق من الاختبار');
+      await page.getByTestId(`comment.${mine?.id}.delete`).click();
+      await page.getByText('حذف', { exact: true }).last().click();
+      await until(() => !db.comments.some((c) => c.id === mine?.id), 'deleted', page);
+    },
+  };
+}
+
+function emptyFollowing(scheme: Scheme): Journey {
+  return {
+    name: `feed-following-empty-${scheme}`,
+    async run(ctx) {
+      await ctx.page.emulateMedia({ colorScheme: scheme });
+      await openAs(ctx, 7);
+      await ctx.page.getByTestId('feed.following.empty').waitFor({ state: 'visible' });
+      await visibleText(ctx.page, 'لا تتابع أي متجر بعد');
+      await shot(ctx.page, 'feed-following-empty', scheme);
+    },
+  };
+}
+
+const cachedFeed: Journey = {
+  name: 'feed-offline-shows-cached-page',
+  async run(ctx) {
+    const { page } = ctx;
+    await openAs(ctx, 1);
+    await page.getByTestId('following.post.25').waitFor({ state: 'visible' });
+    await settled(page);
+    await page.route('**/api/v1/feed**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByTestId('following.post.25').waitFor({ state: 'visible' });
+  },
+};
+
+function postLink(scheme: Scheme): Journey {
+  return {
+    name: `feed-post-link-focuses-comment-${scheme}`,
+    async run(ctx) {
+      const { page } = ctx;
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAs(ctx, 1, { pending_deeplink: '/post/20?comment=3' });
+      await page.getByTestId('post_page.post').waitFor({ state: 'visible' });
+      const tile = page.getByTestId('comment_tile.1');
+      await tile.waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('comment_tile.1.focused').count(), 1);
+      await shot(page, 'post-page-comments', scheme);
+      // The tint ends after a while.
+      await page.getByTestId('comment_tile.1.focused').waitFor({ state: 'detached' });
+    },
+  };
+}
+
+function savedPosts(scheme: Scheme): Journey {
+  return {
+    name: `feed-saved-unsave-${scheme}`,
+    async run(ctx) {
+      const { page, db } = ctx;
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAs(ctx, 1, { pending_deeplink: '/saved' });
+      await page.getByTestId('saved.post.24').waitFor({ state: 'visible' });
+      await shot(page, 'saved-posts', scheme);
+      await page.getByTestId('saved.post.24.options').click();
+      await visibleText(page, 'إلغاء الحفظ');
+      await page.getByTestId('post_options.save').click();
+      await page.getByTestId('saved.post.24').waitFor({ state: 'detached' });
+      assert.ok(!db.post_saves.some((s) => s.user_id === 1 && s.item_id === 24));
+    },
+  };
+}
+
+export const feedJourneys: Journey[] = [
+  ...schemes.flatMap((s) => [
+    guestJourney(s),
+    customerJourney(s),
+    emptyFollowing(s),
+    postLink(s),
+    savedPosts(s),
+  ]),
+  cachedFeed,
+];
