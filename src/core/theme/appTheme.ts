@@ -30,9 +30,6 @@ export const heartColor = argbToCss(0xffdc2626);
 /** The tick of a chat message the other side has read, whatever the bubble's colours. */
 export const readTickColor = argbToCss(0xff7bd3ff);
 
-/** Red of hearts, sold-out notes and destructive actions, the same in both themes. */
-export const heartColor = argbToCss(0xffdc2626);
-
 /** Dark gold text on an amber tint (the "sponsored" chip), the same in both themes. */
 export const goldTextColor = argbToCss(0xffb07400);
 
