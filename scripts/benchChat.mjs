@@ -3,7 +3,7 @@
 // from the tap to the first bubbles, the median and 95th-percentile frame intervals while
 // scrolling, and the most message rows in the page at once (how well the list virtualizes).
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
-import { openPhonePage, runBench, startBench } from './bench/webBench.mjs';
+import { openPhonePage, percentile, runBench, startBench } from './bench/webBench.mjs';
 
 const MESSAGES = 1000;
 const CONVERSATION = 900;
@@ -56,11 +56,6 @@ function watch() {
   };
   requestAnimationFrame(frame);
 }
-
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
 
 async function main() {
   const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();

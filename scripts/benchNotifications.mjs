@@ -3,7 +3,7 @@
 // the median and 95th-percentile frame intervals while scrolling and the most notification rows
 // in the page at once (how well the list virtualizes).
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
-import { openPhonePage, runBench, startBench } from './bench/webBench.mjs';
+import { openPhonePage, percentile, runBench, startBench } from './bench/webBench.mjs';
 
 const COUNT = 200;
 
@@ -53,11 +53,6 @@ function watch() {
   };
   requestAnimationFrame(frame);
 }
-
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
 
 async function main() {
   const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();

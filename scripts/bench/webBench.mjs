@@ -68,6 +68,12 @@ export async function openPhonePage(browser) {
   return { context, page };
 }
 
+/** The value below which `p` per cent of `values` lie (0 for none). */
+export const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+
 /** Runs a bench's main, printing its failure and exiting non-zero. */
 export function runBench(main) {
   main().catch((error) => {
