@@ -5,8 +5,15 @@ import type React from 'react';
 
 import type { PageTable } from '@/core/router/pages';
 import { AccountScreen } from '@/features/account/ui/AccountScreen';
+import { AccountSelectionScreen } from '@/features/auth/ui/AccountSelectionScreen';
 import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
+import { ForgotPasswordScreen } from '@/features/auth/ui/ForgotPasswordScreen';
+import { LocationExplainScreen } from '@/features/auth/ui/LocationExplainScreen';
+import { LoginScreen } from '@/features/auth/ui/LoginScreen';
 import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
+import { OtpScreen } from '@/features/auth/ui/OtpScreen';
+import { RegisterCustomerScreen, RegisterMerchantScreen } from '@/features/auth/ui/RegisterScreens';
+import { ResetPasswordScreen } from '@/features/auth/ui/ResetPasswordScreen';
 import { SplashScreen } from '@/features/auth/ui/SplashScreen';
 import { ChatScreen } from '@/features/chat/ui/ChatScreen';
 import { ConversationsScreen } from '@/features/chat/ui/ConversationsScreen';
@@ -33,14 +40,14 @@ const screens: Registry = {
   SplashScreen,
   OnboardingScreen,
   AccountTypeScreen,
-  LoginScreen: temporaryPage('LoginScreen'),
-  AccountSelectionScreen: temporaryPage('AccountSelectionScreen'),
-  ForgotPasswordScreen: temporaryPage('ForgotPasswordScreen'),
-  ResetPasswordScreen: temporaryPage('ResetPasswordScreen'),
-  RegisterCustomerScreen: temporaryPage('RegisterCustomerScreen'),
-  RegisterMerchantScreen: temporaryPage('RegisterMerchantScreen'),
-  OtpScreen: temporaryPage('OtpScreen'),
-  LocationExplainScreen: temporaryPage('LocationExplainScreen'),
+  LoginScreen,
+  AccountSelectionScreen,
+  ForgotPasswordScreen,
+  ResetPasswordScreen,
+  RegisterCustomerScreen,
+  RegisterMerchantScreen,
+  OtpScreen,
+  LocationExplainScreen,
   MainShell,
   StoryViewerScreen,
   PostScreen,

@@ -27,6 +27,9 @@ export const amberColor = argbToCss(0xfff5a623);
 /** The fixed red of likes and hearts, the same in both themes. */
 export const heartColor = argbToCss(0xffdc2626);
 
+/** WhatsApp's green, beside the codes and chats sent through it. */
+export const whatsappColor = argbToCss(0xff25d366);
+
 /** The tick of a chat message the other side has read, whatever the bubble's colours. */
 export const readTickColor = argbToCss(0xff7bd3ff);
 

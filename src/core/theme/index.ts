@@ -1,6 +1,7 @@
 export {
   AppTheme,
   amberColor,
+  whatsappColor,
   brandColor,
   destructiveRed,
   readTickColor,

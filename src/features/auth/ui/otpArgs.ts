@@ -13,3 +13,6 @@ export interface OtpArgs {
   /** The countdown before the first resend, at least 1. */
   readonly resendAfterSeconds: number;
 }
+
+/** The countdown a send answer gives: its delay, or 60 seconds when that is below 1. */
+export const resendDelay = (seconds: number): number => (seconds >= 1 ? seconds : 60);

@@ -1,0 +1,30 @@
+import React, { forwardRef } from 'react';
+import { type TextInput as NativeTextInput, StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { AppTextField, type AppTextFieldProps } from '@/core/widgets/AppTextField';
+
+/** A Yemeni mobile number: the telephone keyboard, text and hint left to right. */
+export const PhoneField = forwardRef<NativeTextInput, AppTextFieldProps>(
+  function PhoneField(props, ref) {
+    return (
+      <AppTextField
+        ref={ref as never}
+        label="رقم الهاتف"
+        placeholder="7XXXXXXXX"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        left={<TextInput.Icon icon="phone-outline" />}
+        style={styles.ltr}
+        contentStyle={styles.ltrText}
+        {...props}
+      />
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  ltr: { writingDirection: 'ltr' },
+  ltrText: { textAlign: 'left', writingDirection: 'ltr' },
+});
