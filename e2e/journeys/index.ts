@@ -11,6 +11,7 @@ import { orderJourneys } from './orderJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
+import { signInJourneys } from './signInJourneys';
 import { startJourneys } from './startJourneys';
 import { walletJourneys } from './walletJourneys';
 
@@ -27,4 +28,5 @@ export const journeys: Journey[] = [
   ...accountJourneys,
   ...notificationJourneys,
   ...feedJourneys,
+  ...signInJourneys,
 ];

@@ -10,8 +10,9 @@ import { Skeleton } from '@/core/widgets/Skeleton';
 
 import { type City, type Governorate, ReferenceRepository } from '../data/referenceRepository';
 
-export const GOVERNORATE_REQUIRED_MESSAGE = 'اختر محافظتك';
-export const NO_CITIES_MESSAGE = 'لا مدن مسجلة لهذه المحافظة';
+import { NO_CITIES_MESSAGE } from './placeTexts';
+
+export { GOVERNORATE_REQUIRED_MESSAGE, NO_CITIES_MESSAGE } from './placeTexts';
 
 export interface GovernorateCityPickerProps {
   /** Told the governorate the person chooses. */

@@ -2,13 +2,13 @@
 import type { FieldErrors } from '@/core/api/apiResult';
 import type { FieldMessages } from '@/core/forms';
 import { Validators } from '@/core/utils/validators';
-import { GOVERNORATE_REQUIRED_MESSAGE } from '@/features/account/ui/GovernorateCityPicker';
+import { GOVERNORATE_REQUIRED_MESSAGE } from '@/features/account/ui/placeTexts';
 import type { City, Governorate } from '@/features/account/data/referenceRepository';
 
 import type { RegistrationData } from '../data/authRepository';
 
 import type { LocationResult } from './locationResult';
-import { type UsernameStatus, usernameValidation } from './widgets/UsernameField';
+import { type UsernameStatus, usernameValidation } from './widgets/usernameStatus';
 
 export type StoreType = 'home' | 'physical';
 

@@ -8,12 +8,14 @@ import { AppTextField } from '@/core/widgets/AppTextField';
 
 import type { AuthRepository } from '../../data/authRepository';
 
-/** The state of one username check. */
-export type UsernameStatus = 'idle' | 'checking' | 'available' | 'taken' | 'invalid';
+import {
+  USERNAME_AVAILABLE_MESSAGE,
+  USERNAME_FORMAT_MESSAGE,
+  USERNAME_TAKEN_MESSAGE,
+  type UsernameStatus,
+} from './usernameStatus';
 
-export const USERNAME_AVAILABLE_MESSAGE = 'اسم المستخدم متاح';
-export const USERNAME_TAKEN_MESSAGE = 'اسم المستخدم محجوز — جرّب غيره';
-export const USERNAME_FORMAT_MESSAGE = 'صيغة غير صالحة: أحرف إنجليزية وأرقام (3-30) تبدأ بحرف';
+export * from './usernameStatus';
 
 /** How long typing must pause before the service is asked. */
 export const USERNAME_CHECK_PAUSE_MS = 500;
