@@ -95,6 +95,36 @@ describe('sign-in', () => {
   });
 });
 
+describe('refusals name their field', () => {
+  it.each([
+    [
+      'an unknown account',
+      '/auth/login',
+      { identifier: 'nobody_here', password: 'x' },
+      'identifier',
+    ],
+    ['a wrong password', '/auth/login', { identifier: 'ahmed_ye', password: 'wrong' }, 'password'],
+    ['a malformed phone', '/auth/otp/send', { phone: '12345' }, 'phone'],
+    ['a wrong code', '/auth/otp/verify', { phone: '771234567', code: '000000' }, 'code'],
+  ])('%s', async (_case, url, payload, field) => {
+    await call('POST', '/auth/otp/send', { phone: '771234567' });
+    const { status, body } = await call('POST', url, payload);
+    expect(status).toBe(422);
+    expect(Object.keys(body.errors)).toEqual([field]);
+  });
+
+  it('a phone that already holds the role and a taken username, together', async () => {
+    const { status, body } = await call('POST', '/auth/register/customer', {
+      ...customerForm,
+      phone: '771234567',
+      username: 'ahmed_ye',
+    });
+    expect(status).toBe(422);
+    expect(body.errors.phone).toEqual(['يوجد حساب بهذا الرقم مسبقاً']);
+    expect(body.errors.username).toEqual(['اسم المستخدم محجوز — جرّب غيره']);
+  });
+});
+
 describe('registration and reset', () => {
   it('needs a verified phone, then registers and signs in', async () => {
     const early = await call('POST', '/auth/register/customer', customerForm);

@@ -20,14 +20,6 @@ export * from './usernameStatus';
 /** How long typing must pause before the service is asked. */
 export const USERNAME_CHECK_PAUSE_MS = 500;
 
-/**
- * The form's check of a username: the local format first, then a name the service reported as
- * taken. A host that must also refuse a name the service found malformed checks the status.
- */
-export function usernameValidation(text: string, status: UsernameStatus): string | null {
-  return Validators.username(text) ?? (status === 'taken' ? USERNAME_TAKEN_MESSAGE : null);
-}
-
 export interface UsernameFieldProps {
   /** The text; the host owns it. */
   value: string;
