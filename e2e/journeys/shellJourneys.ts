@@ -27,24 +27,28 @@ function backWorks(scheme: Scheme): Journey {
       await visibleText(page, WELCOME);
 
       await page.getByTestId('welcome.login').click();
-      await page.getByTestId('temporary_page.LoginScreen').waitFor({ state: 'visible' });
+      await page.getByTestId('login').waitFor({ state: 'visible' });
       assert.ok(page.url().endsWith('/login'), `address ${page.url()}`);
       // The arrow points the way back: to the right in right to left.
       const back = await boxOf(page, 'app_bar.back');
-      const title = await boxOf(page, 'temporary_page.LoginScreen');
+      const title = await page
+        .getByTestId('app_bar')
+        .getByText('تسجيل الدخول', { exact: true })
+        .boundingBox();
+      assert.ok(title, 'the title is shown');
       assert.ok(back.x > title.x, 'the back arrow stands on the right');
       await expectScheme(page, scheme);
       await shot(page, 'pushed-page', scheme);
 
       await page.goBack();
       await visibleText(page, WELCOME);
-      await page.getByTestId('temporary_page.LoginScreen').waitFor({ state: 'detached' });
+      await page.getByTestId('login').waitFor({ state: 'detached' });
       assert.ok(!page.url().endsWith('/login'), `address ${page.url()}`);
 
       // The app bar's arrow does the same, and leaves no entry behind.
       await page.getByTestId('welcome.login').click();
       await page.getByTestId('app_bar.back').click();
-      await page.getByTestId('temporary_page.LoginScreen').waitFor({ state: 'detached' });
+      await page.getByTestId('login').waitFor({ state: 'detached' });
       await settled(page);
 
       // Back on the first page leaves the app.
