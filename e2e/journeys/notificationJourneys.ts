@@ -19,18 +19,22 @@ async function until(check: () => Promise<boolean> | boolean, what: string): Pro
   }
 }
 
-/** Signed in as `userId`, with `link` kept as the link the shell opens after its first frame. */
+/** Signed in as `userId` on the account tab, opening its entry `entry` ("account.<entry>"). */
 async function openAs(
   { page, baseURL, db, prepareDevice }: JourneyContext,
   scheme: Scheme,
   userId: number,
-  link: string,
+  entry: 'notifications' | 'notification_settings',
 ) {
   await page.emulateMedia({ colorScheme: scheme });
   const state = signedInAs(db, userId);
-  state.boxes = { ...state.boxes, settings: { onboarding_seen: true, pending_deeplink: link } };
+  state.boxes = {
+    ...state.boxes,
+    settings: { onboarding_seen: true, last_route: '/home?tab=account' },
+  };
   await prepareDevice(state);
   await page.goto(`${baseURL}/`);
+  await page.getByTestId(`account.${entry}`).filter({ visible: true }).first().click();
 }
 
 const row = (page: Page, id: number) => page.getByTestId(`notifications.row.${id}`);
@@ -62,7 +66,7 @@ function ahmedsList(scheme: Scheme): Journey {
         (n) => n.type === 'order_status' && (n.data as { order_id?: unknown }).order_id === 1,
       )!;
 
-      await openAs(ctx, scheme, 1, '/notifications');
+      await openAs(ctx, scheme, 1, 'notifications');
       await row(page, message.id as number).waitFor({ state: 'visible' });
       await expectScheme(page, scheme);
       await visibleText(page, 'الإشعارات');
@@ -117,7 +121,7 @@ const staffOrder: Journey = {
   async run(ctx) {
     const { page, db } = ctx;
     const order = db.notifications.find((n) => n.user_id === 3 && n.type === 'order_status')!;
-    await openAs(ctx, 'light', 3, '/notifications');
+    await openAs(ctx, 'light', 3, 'notifications');
     await row(page, order.id as number).click();
     await at(page, '/merchant/orders/1');
   },
@@ -132,7 +136,7 @@ function preferences(scheme: Scheme): Journey {
     name: `notification-preferences-${scheme}`,
     async run(ctx) {
       const { page, db } = ctx;
-      await openAs(ctx, scheme, 1, '/account/notifications');
+      await openAs(ctx, scheme, 1, 'notification_settings');
       await toggle(page, 'messages').waitFor({ state: 'visible' });
       await expectScheme(page, scheme);
       await visibleText(page, 'إدارة الإشعارات');
