@@ -47,7 +47,12 @@ async function openYasmin(ctx: JourneyContext, scheme: Scheme) {
   await openAs(ctx, scheme, 1, '/home?tab=chats');
   await page.getByTestId('chats.row.1').waitFor({ state: 'visible' });
   await until(async () => (await badge(page).textContent())?.trim() === '3', 'the badge of 3');
-  await page.getByText('متجر الياسمين').first().waitFor({ state: 'visible' });
+  // Kept-alive tabs (the feed's posts) name the same store out of sight: only the shown one counts.
+  await page
+    .getByText('متجر الياسمين')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible' });
   await shot(page, 'chats', scheme);
   await page.getByTestId('chats.row.1').click();
   await page.getByTestId('chat.bubble.50').waitFor({ state: 'visible' });
