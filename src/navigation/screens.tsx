@@ -26,6 +26,9 @@ import { SearchScreen } from '@/features/search/ui/SearchScreen';
 import { OrdersScreen } from '@/features/orders/ui/OrdersScreen';
 import { NotificationSettingsScreen } from '@/features/notifications/ui/NotificationSettingsScreen';
 import { NotificationsScreen } from '@/features/notifications/ui/NotificationsScreen';
+import { CartScreen } from '@/features/cart/ui/CartScreen';
+import { CheckoutScreen } from '@/features/cart/ui/CheckoutScreen';
+import { ProductScreen } from '@/features/product/ui/ProductScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
 import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
@@ -52,11 +55,14 @@ const screens: Registry = {
   StoryViewerScreen,
   PostScreen,
   StoreScreen: temporaryPage('StoreScreen'),
-  ProductScreen: temporaryPage('ProductScreen'),
+  ProductScreen,
   PublicProfileScreen: temporaryPage('PublicProfileScreen'),
   SavedPostsScreen,
   CartScreen: temporaryPage('CartScreen'),
   CheckoutScreen: temporaryPage('CheckoutScreen'),
+  SavedPostsScreen: temporaryPage('SavedPostsScreen'),
+  CartScreen,
+  CheckoutScreen,
   OrderPaymentScreen: temporaryPage('OrderPaymentScreen'),
   OrderDetailsScreen: temporaryPage('OrderDetailsScreen'),
   WalletScreen,
