@@ -12,6 +12,7 @@ import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
 import { signInJourneys } from './signInJourneys';
+import { shoppingJourneys } from './shoppingJourneys';
 import { startJourneys } from './startJourneys';
 import { walletJourneys } from './walletJourneys';
 
@@ -29,4 +30,5 @@ export const journeys: Journey[] = [
   ...notificationJourneys,
   ...feedJourneys,
   ...signInJourneys,
+  ...shoppingJourneys,
 ];
