@@ -90,7 +90,7 @@ describe('addToCart', () => {
     async (accepted, ids, store) => {
       const cart = await cartWith(otherStore);
       await cart.setCoupon('HONEY2000');
-      const confirm = jest.fn(async () => accepted);
+      const confirm = jest.fn(async (_options: { message: string }) => accepted);
       expect(await addToCart(input(cart, { confirm }))).toBe(accepted);
       expect(confirm).toHaveBeenCalledWith(
         expect.objectContaining({
