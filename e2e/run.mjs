@@ -152,6 +152,7 @@ async function main() {
             page,
             context,
             baseURL: origin,
+            serviceURL: worker.apiPort === null ? origin : `http://127.0.0.1:${worker.apiPort}`,
             db: worker.db,
             prepareDevice: (state) => prepareDevice(context, page, origin, state),
           }),

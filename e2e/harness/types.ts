@@ -8,6 +8,11 @@ export interface JourneyContext {
   context: BrowserContext;
   /** The service's origin, also the app's ("http://127.0.0.1:PORT"). */
   baseURL: string;
+  /**
+   * Where this journey's service calls really go (another port than `baseURL` for all but the
+   * first worker): a `route.fetch` of a journey's own must be sent there.
+   */
+  serviceURL: string;
   /** The running service's in-memory data (already reset to the seed for this journey). */
   db: Db;
   /**

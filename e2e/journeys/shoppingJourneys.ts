@@ -211,12 +211,16 @@ const offlineQueue: Journey = {
     await until(() => new URL(page.url()).searchParams.get('tab') === 'orders', 'the orders tab');
     assert.equal(db.orders.length, before);
     let dropped = false;
+    const answers: number[] = [];
     await page.route(
       (url) => url.pathname.endsWith('/api/v1/orders'),
       async (route) => {
-        if (dropped || route.request().method() !== 'POST') return route.continue();
+        // Passed on to the harness's own routing, which sends it to this journey's service.
+        if (dropped || route.request().method() !== 'POST') return route.fallback();
         try {
-          await route.fetch();
+          const target = new URL(route.request().url());
+          target.host = new URL(ctx.serviceURL).host;
+          answers.push((await route.fetch({ url: target.toString() })).status());
           dropped = true;
           await route.abort('connectionreset');
         } catch {
@@ -227,7 +231,8 @@ const offlineQueue: Journey = {
     await context.setOffline(false);
     await until(
       () => db.orders.length === before + 1,
-      () => `the queued order (${db.orders.length - before} made, first answer lost: ${dropped})`,
+      () =>
+        `the queued order (${db.orders.length - before} made, first answer lost: ${dropped}, answered ${answers.join(',')})`,
       30_000,
     );
     await until(() => dropped, 'the lost first answer');
