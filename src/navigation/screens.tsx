@@ -6,6 +6,10 @@ import type React from 'react';
 import type { PageTable } from '@/core/router/pages';
 import { AccountScreen } from '@/features/account/ui/AccountScreen';
 import { AccountSelectionScreen } from '@/features/auth/ui/AccountSelectionScreen';
+import { DeleteAccountScreen } from '@/features/account/ui/DeleteAccountScreen';
+import { PasswordChangeScreen } from '@/features/account/ui/PasswordChangeScreen';
+import { NameChangeScreen } from '@/features/account/ui/NameChangeScreen';
+import { UsernameChangeScreen } from '@/features/account/ui/UsernameChangeScreen';
 import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
 import { ForgotPasswordScreen } from '@/features/auth/ui/ForgotPasswordScreen';
 import { LocationExplainScreen } from '@/features/auth/ui/LocationExplainScreen';
@@ -86,12 +90,12 @@ const screens: Registry = {
   AmanaOfficesScreen: temporaryPage('AmanaOfficesScreen'),
   DelegatesScreen: temporaryPage('DelegatesScreen'),
   ProfileEditScreen: temporaryPage('ProfileEditScreen'),
-  UsernameChangeScreen: temporaryPage('UsernameChangeScreen'),
-  NameChangeScreen: temporaryPage('NameChangeScreen'),
-  PasswordChangeScreen: temporaryPage('PasswordChangeScreen'),
+  UsernameChangeScreen,
+  NameChangeScreen,
+  PasswordChangeScreen,
   LockSettingsScreen,
   NotificationSettingsScreen,
-  DeleteAccountScreen: temporaryPage('DeleteAccountScreen'),
+  DeleteAccountScreen,
   FeedScreen,
   OrdersScreen,
   AccountScreen,

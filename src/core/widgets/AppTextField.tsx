@@ -7,13 +7,15 @@ import { useAppTheme } from '@/core/theme/appTheme';
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error'> & {
   /** The message under the field; the border turns to the error colour while it is set. */
   errorText?: string | null;
+  /** A hint under the field (up to three lines), replaced by the error while one is shown. */
+  helperText?: string | null;
 };
 
 type TextInputHandle = React.ComponentRef<typeof TextInput>;
 
 /** The app's text field: filled, rounded, with the border and error line of the theme. */
 export const AppTextField = forwardRef<TextInputHandle, AppTextFieldProps>(function AppTextField(
-  { errorText, style, contentStyle, outlineStyle, onFocus, onBlur, testID, ...rest },
+  { errorText, helperText, style, contentStyle, outlineStyle, onFocus, onBlur, testID, ...rest },
   ref,
 ) {
   const theme = useAppTheme();
@@ -61,6 +63,16 @@ export const AppTextField = forwardRef<TextInputHandle, AppTextFieldProps>(funct
           testID={testID ? `${testID}.error` : undefined}
         >
           {errorText}
+        </HelperText>
+      ) : helperText ? (
+        <HelperText
+          type="info"
+          visible
+          numberOfLines={3}
+          style={[styles.error, { color: theme.colors.mutedOnSurface }]}
+          testID={testID ? `${testID}.helper` : undefined}
+        >
+          {helperText}
         </HelperText>
       ) : null}
     </View>

@@ -82,3 +82,49 @@ describe('AccountRepository.updateProfile', () => {
     expect(failure.statusCode).toBe(422);
   });
 });
+
+describe('AccountRepository settings calls', () => {
+  it.each([
+    ['the name the service names', { username: 'ahmed_svc' }, 'ahmed_svc'],
+    ['the sent name when the key is missing', { other: 1 }, 'ahmed_new'],
+    ['the sent name when it is null', { username: null }, 'ahmed_new'],
+    ['the sent name when there is no data', null, 'ahmed_new'],
+  ])('a username change answers %s', async (_case, data, expected) => {
+    service.answer('/profile/username', { body: { success: true, message: 'تم', data } });
+    const result = await repo().changeUsername('ahmed_new');
+    service.answer('/profile/username', null);
+    expect(result).toEqual(new ApiSuccess(expected, 'تم'));
+  });
+
+  it('sends each call with its body as given; the deletion carries its body on the DELETE', async () => {
+    await repo().requestNameChange(' أحمد محمد علي اليافعي ');
+    await repo().changePassword(' old ', 'NewPass#99 ');
+    await repo().deleteAccount('wrong-one');
+    const [name, password, deletion] = service.requests.slice(-3);
+    expect(name).toMatchObject({ method: 'POST', body: { new_name: ' أحمد محمد علي اليافعي ' } });
+    expect(password).toMatchObject({
+      method: 'POST',
+      path: '/auth/password/change',
+      body: {
+        current_password: ' old ',
+        password: 'NewPass#99 ',
+        password_confirmation: 'NewPass#99 ',
+      },
+    });
+    expect(deletion).toMatchObject({
+      method: 'DELETE',
+      path: '/account',
+      body: { password: 'wrong-one' },
+    });
+  });
+
+  it('passes refusals on with the field errors and the status', async () => {
+    const result = await repo().changeUsername('maryam_q');
+    expect(result).toBeInstanceOf(ApiFailure);
+    const failure = result as ApiFailure<string>;
+    expect(failure.fieldError('username')).toBe('اسم المستخدم مستخدم من قبل');
+    expect(failure.statusCode).toBe(422);
+    const deletion = (await repo().deleteAccount('wrong-one')) as ApiFailure<void>;
+    expect(deletion.fieldError('password')).toBe('كلمة المرور غير صحيحة');
+  });
+});
