@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { checkPassword } from '../../local-service/src/auth';
 import type { Db } from '../../local-service/src/state';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
@@ -140,6 +141,127 @@ const delegateTab: Journey = {
   },
 };
 
+/** Fills a text field by its test ID (the kit field puts it on the input itself). */
+const fill = (page: Page, testId: string, text: string) => shown(page, testId).fill(text);
+
+const SETTINGS_SCREENS: readonly [string, string, string][] = [
+  ['account.user_card', 'profile_edit', 'account-profile'],
+  ['account.username', 'username_change', 'account-username'],
+  ['account.name_change', 'name_change', 'account-name-change'],
+  ['account.password', 'password_change', 'account-password'],
+  ['account.delete', 'delete_account', 'account-delete'],
+];
+
+function settingsScreensLook(scheme: Scheme): Journey {
+  return {
+    name: `account-settings-screens-${scheme}`,
+    async run(ctx) {
+      const { page } = ctx;
+      await openTab(ctx, 1, scheme);
+      for (const [entry, testId, picture] of SETTINGS_SCREENS) {
+        await shown(page, entry).click();
+        await shown(page, testId).waitFor({ state: 'visible' });
+        await expectScheme(page, scheme);
+        await shot(page, picture, scheme);
+        await shown(page, 'app_bar.back').click();
+        await shown(page, 'account.logout').waitFor({ state: 'visible' });
+      }
+    },
+  };
+}
+
+const usernameChange: Journey = {
+  name: 'account-username-taken-then-changed-shows-on-tab',
+  async run(ctx) {
+    const { page, db } = ctx;
+    await openTab(ctx, 1);
+    await shown(page, 'account.username').click();
+    await fill(page, 'username_change.field', 'maryam_q');
+    await shown(page, 'username_change.submit').click();
+    await visibleText(page, 'اسم المستخدم مستخدم من قبل');
+    await fill(page, 'username_change.field', 'ahmed_new');
+    await shown(page, 'username_change.submit').click();
+    await visibleText(page, 'تم تغيير اسم المستخدم');
+    await visibleText(page, '@ahmed_new');
+    assert.equal(db.users.find((u) => u.id === 1)?.username, 'ahmed_new');
+  },
+};
+
+const usernameWithinLimit: Journey = {
+  name: 'account-username-refused-within-15-days',
+  async run(ctx) {
+    const { page } = ctx;
+    await openAs(ctx, 5, '/account/username');
+    await fill(page, 'username_change.field', 'maryam_new');
+    await shown(page, 'username_change.submit').click();
+    await page
+      .getByText(/مرة كل 15 يوماً — بعد/)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ state: 'visible' });
+  },
+};
+
+const nameRequest: Journey = {
+  name: 'account-name-change-request-sent',
+  async run(ctx) {
+    const { page, db } = ctx;
+    await openAs(ctx, 1, '/account/name-change');
+    await fill(page, 'name_change.field', 'أحمد محمد علي اليافعي');
+    await shown(page, 'name_change.submit').click();
+    await visibleText(page, 'تم إرسال طلبك للدعم، سيتم مراجعته قريباً');
+    const requests = db.extras.get('name-change-requests') as { new_name: string }[] | undefined;
+    assert.equal(requests?.[0]?.new_name, 'أحمد محمد علي اليافعي');
+    assert.equal(db.users.find((u) => u.id === 1)?.full_name, 'أحمد محمد علي الحضرمي');
+  },
+};
+
+const passwordChange: Journey = {
+  name: 'account-password-wrong-current-then-changed-signs-in',
+  async run(ctx) {
+    const { page, db } = ctx;
+    await openAs(ctx, 1, '/account/password');
+    await fill(page, 'password_change.current', 'wrong-one');
+    await fill(page, 'password_change.new', 'NewPass#99');
+    await fill(page, 'password_change.confirmation', 'NewPass#99');
+    await shown(page, 'password_change.submit').click();
+    await visibleText(page, 'كلمة المرور الحالية غير صحيحة');
+    await fill(page, 'password_change.current', 'Nuvari#2024');
+    await shown(page, 'password_change.submit').click();
+    await visibleText(page, 'تم تغيير كلمة المرور');
+    const ahmed = db.users.find((u) => u.id === 1)!;
+    assert.ok(checkPassword(ahmed, 'NewPass#99'), 'the new password signs in');
+    assert.ok(!checkPassword(ahmed, 'Nuvari#2024'), 'the old one no longer does');
+  },
+};
+
+const deletionRefused: Journey = {
+  name: 'account-delete-refused-with-running-order',
+  async run(ctx) {
+    const { page, db } = ctx;
+    await openAs(ctx, 1, '/account/delete');
+    await fill(page, 'delete_account.password', 'Nuvari#2024');
+    await shown(page, 'delete_account.submit').click();
+    await page.getByText('نعم، احذف حسابي', { exact: true }).filter({ visible: true }).click();
+    await visibleText(page, 'لا يمكن حذف الحساب وعندك طلبات جارية');
+    assert.ok(db.users.some((u) => u.id === 1));
+  },
+};
+
+const deletionDone: Journey = {
+  name: 'account-delete-customer-without-orders-lands-on-welcome',
+  async run(ctx) {
+    const { page, db } = ctx;
+    await openAs(ctx, 7, '/account/delete');
+    await fill(page, 'delete_account.password', 'Nuvari#2024');
+    await shown(page, 'delete_account.submit').click();
+    await page.getByText('نعم، احذف حسابي', { exact: true }).filter({ visible: true }).click();
+    await page.waitForURL(/\/welcome$/);
+    await visibleText(page, 'كيف تريد استخدام نوفاري؟');
+    assert.ok(!db.users.some((u) => u.id === 7), 'the account is gone');
+  },
+};
+
 export const accountJourneys: Journey[] = [
   tabLooks('light'),
   tabLooks('dark'),
@@ -149,4 +271,12 @@ export const accountJourneys: Journey[] = [
   merchantTab('dark'),
   pendingMerchantTab,
   delegateTab,
+  settingsScreensLook('light'),
+  settingsScreensLook('dark'),
+  usernameChange,
+  usernameWithinLimit,
+  nameRequest,
+  passwordChange,
+  deletionRefused,
+  deletionDone,
 ];

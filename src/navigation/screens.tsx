@@ -6,6 +6,7 @@ import type React from 'react';
 import type { PageTable } from '@/core/router/pages';
 import { AccountScreen } from '@/features/account/ui/AccountScreen';
 import { AccountSelectionScreen } from '@/features/auth/ui/AccountSelectionScreen';
+import { ProfileEditScreen } from '@/features/account/ui/ProfileEditScreen';
 import { DeleteAccountScreen } from '@/features/account/ui/DeleteAccountScreen';
 import { PasswordChangeScreen } from '@/features/account/ui/PasswordChangeScreen';
 import { NameChangeScreen } from '@/features/account/ui/NameChangeScreen';
@@ -89,7 +90,7 @@ const screens: Registry = {
   StoreUpdateRequestScreen: temporaryPage('StoreUpdateRequestScreen'),
   AmanaOfficesScreen: temporaryPage('AmanaOfficesScreen'),
   DelegatesScreen: temporaryPage('DelegatesScreen'),
-  ProfileEditScreen: temporaryPage('ProfileEditScreen'),
+  ProfileEditScreen,
   UsernameChangeScreen,
   NameChangeScreen,
   PasswordChangeScreen,

@@ -122,7 +122,7 @@ export function AccountScreen({
                 </Text>
                 <Text
                   style={[styles.handle, { color: theme.colors.mutedOnSurface }]}
-                  testID="account.username"
+                  testID="account.handle"
                 >
                   {`@${user.username}`}
                 </Text>
