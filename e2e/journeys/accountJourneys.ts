@@ -6,7 +6,14 @@ import type { Page } from 'playwright-core';
 import { checkPassword } from '../../local-service/src/auth';
 import type { Db } from '../../local-service/src/state';
 import { signedInAs } from '../harness/deviceState';
-import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
+import {
+  backgroundLuminance,
+  expectScheme,
+  type Scheme,
+  settled,
+  shot,
+  visibleText,
+} from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
 
 /** The user signed in, with `location` kept as the link to open once the shell is shown. */
@@ -161,7 +168,9 @@ function settingsScreensLook(scheme: Scheme): Journey {
       for (const [entry, testId, picture] of SETTINGS_SCREENS) {
         await shown(page, entry).click();
         await shown(page, testId).waitFor({ state: 'visible' });
-        await expectScheme(page, scheme);
+        // Sampled low on the page, below the avatar and the fields.
+        const luminance = await backgroundLuminance(page, 195, 820);
+        assert.ok(scheme === 'dark' ? luminance < 0.3 : luminance > 0.7, `${testId} ${luminance}`);
         await shot(page, picture, scheme);
         await shown(page, 'app_bar.back').click();
         await shown(page, 'account.logout').waitFor({ state: 'visible' });
