@@ -135,8 +135,14 @@ async function main() {
         await context.route(isServiceCall, async (route) => {
           const target = new URL(route.request().url());
           target.host = `127.0.0.1:${worker.apiPort}`;
-          const response = await route.fetch({ url: target.toString() });
-          await route.fulfill({ response });
+          try {
+            const response = await route.fetch({ url: target.toString() });
+            await route.fulfill({ response });
+          } catch {
+            // The journey ended and closed its context while this call was still on its way;
+            // a rejection here would otherwise end the whole run.
+            await route.abort().catch(() => undefined);
+          }
         });
       }
       // tsx names functions with an `__name` helper that page.evaluate bodies then refer to.
@@ -164,6 +170,7 @@ async function main() {
       }
       const shot = path.join(artifactsDir, `${journey.name}.png`);
       await page.screenshot({ path: shot }).catch(() => undefined);
+      await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
       await context.close().catch(() => undefined);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       if (failure === undefined) {
