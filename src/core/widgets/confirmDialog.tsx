@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -18,19 +18,45 @@ export interface ConfirmDialogOptions {
   danger?: boolean;
 }
 
-interface PendingDialog extends Required<ConfirmDialogOptions> {
+interface OpenDialog {
   id: number;
-  resolve: (confirmed: boolean) => void;
+  /** Draws the dialog; `close` ends it with its answer. */
+  render: (close: (value: unknown) => void) => ReactNode;
+  /** The answer of a tap outside, the back button and Escape. */
+  dismissed: unknown;
+  resolve: (value: unknown) => void;
 }
 
-const _dialogs = new ObservableValue<readonly PendingDialog[]>([]);
+const _dialogs = new ObservableValue<readonly OpenDialog[]>([]);
 let _nextId = 1;
 
-function _close(id: number, confirmed: boolean): void {
+function _close(id: number, value: unknown): void {
   const dialog = _dialogs.value.find((d) => d.id === id);
   if (!dialog) return;
   _dialogs.value = _dialogs.value.filter((d) => d !== dialog);
-  dialog.resolve(confirmed);
+  dialog.resolve(value);
+}
+
+/**
+ * Opens a dialog of the caller's own over everything (a Paper `Dialog` in a `Portal`, drawn by
+ * `DialogHost`). `render` receives `close`, which ends the dialog with its answer; a tap outside,
+ * the back button and Escape end it with `dismissed`. The content keeps its own state while open.
+ */
+export function showDialog<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  dismissed: T,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    _dialogs.value = [
+      ..._dialogs.value,
+      {
+        id: _nextId++,
+        render: render as OpenDialog['render'],
+        dismissed,
+        resolve: resolve as OpenDialog['resolve'],
+      },
+    ];
+  });
 }
 
 /**
@@ -44,68 +70,98 @@ export function confirmDialog({
   cancelLabel = 'إلغاء',
   danger = false,
 }: ConfirmDialogOptions): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    _dialogs.value = [
-      ..._dialogs.value,
-      { id: _nextId++, title, message, confirmLabel, cancelLabel, danger, resolve },
-    ];
-  });
+  const options = { title, message, confirmLabel, cancelLabel, danger };
+  return showDialog<boolean>(
+    (close) => <ConfirmDialogView options={options} close={close} />,
+    false,
+  );
 }
 
-/** Closes the newest open dialog as a tap outside would (answering false); false when none is. */
+/** Closes the newest open dialog as a tap outside would; false when none is open. */
 export function dismissTopDialog(): boolean {
   const top = _dialogs.value[_dialogs.value.length - 1];
   if (!top) return false;
-  _close(top.id, false);
+  _close(top.id, top.dismissed);
   return true;
 }
 
 const subscribe = (listener: () => void): (() => void) => _dialogs.subscribe(listener);
-const getDialogs = (): readonly PendingDialog[] => _dialogs.value;
+const getDialogs = (): readonly OpenDialog[] => _dialogs.value;
 
-/** Shows the open confirmation dialogs; mounted once by `OverlayHost`. */
+/** Shows the open dialogs, oldest below; mounted once by `OverlayHost`. */
 export function DialogHost(): React.JSX.Element {
   const dialogs = useSyncExternalStore(subscribe, getDialogs, getDialogs);
   return (
     <>
       {dialogs.map((d) => (
-        <ConfirmDialogView key={d.id} dialog={d} />
+        <Portal key={d.id}>{d.render((value) => _close(d.id, value))}</Portal>
       ))}
     </>
   );
 }
 
-function ConfirmDialogView({ dialog }: { dialog: PendingDialog }): React.JSX.Element {
+/** The frame every app dialog uses: Paper's dialog, closed with `onDismiss` by a tap outside. */
+export function AppDialog({
+  title,
+  onDismiss,
+  children,
+  actions,
+  testID,
+}: {
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+  /** The buttons, each with its key (Paper's actions row styles each child). */
+  actions: readonly React.ReactElement[];
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Dialog visible onDismiss={onDismiss} testID={testID}>
+      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <Dialog.Content>{children}</Dialog.Content>
+      <Dialog.Actions>{actions}</Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ConfirmDialogView({
+  options,
+  close,
+}: {
+  options: Required<ConfirmDialogOptions>;
+  close: (confirmed: boolean) => void;
+}): React.JSX.Element {
   const theme = useAppTheme();
   const confirm = theme.components.filledButton;
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => _close(dialog.id, false)} testID="confirm_dialog">
-        <Dialog.Title style={styles.title}>{dialog.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{dialog.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <AppTextButton
-            label={dialog.cancelLabel}
-            testID="confirm_dialog.cancel"
-            onPressed={() => _close(dialog.id, false)}
-          />
-          <Button
-            mode="contained"
-            testID="confirm_dialog.confirm"
-            buttonColor={dialog.danger ? theme.colors.error : confirm.backgroundColor}
-            textColor={confirm.textColor}
-            labelStyle={confirm.labelStyle}
-            style={{ minWidth: confirm.minWidth, borderRadius: confirm.borderRadius }}
-            contentStyle={{ minHeight: confirm.minHeight }}
-            onPress={() => _close(dialog.id, true)}
-          >
-            {dialog.confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={options.title}
+      onDismiss={() => close(false)}
+      testID="confirm_dialog"
+      actions={[
+        <AppTextButton
+          key="cancel"
+          label={options.cancelLabel}
+          testID="confirm_dialog.cancel"
+          onPressed={() => close(false)}
+        />,
+        <Button
+          key="confirm"
+          mode="contained"
+          testID="confirm_dialog.confirm"
+          buttonColor={options.danger ? theme.colors.error : confirm.backgroundColor}
+          textColor={confirm.textColor}
+          labelStyle={confirm.labelStyle}
+          style={{ minWidth: confirm.minWidth, borderRadius: confirm.borderRadius }}
+          contentStyle={{ minHeight: confirm.minHeight }}
+          onPress={() => close(true)}
+        >
+          {options.confirmLabel}
+        </Button>,
+      ]}
+    >
+      <Text variant="bodyMedium">{options.message}</Text>
+    </AppDialog>
   );
 }
 

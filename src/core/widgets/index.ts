@@ -18,7 +18,13 @@ export {
 } from './AppSnack';
 export { AppTextButton, type AppTextButtonProps } from './AppTextButton';
 export { AppTextField, type AppTextFieldProps } from './AppTextField';
-export { confirmDialog, DialogHost, type ConfirmDialogOptions } from './confirmDialog';
+export {
+  AppDialog,
+  confirmDialog,
+  DialogHost,
+  showDialog,
+  type ConfirmDialogOptions,
+} from './confirmDialog';
 export { copyToClipboard } from './copyToClipboard';
 export { EmptyState, RETRY_LABEL, type EmptyStateProps } from './EmptyState';
 export { iconSource, type AppIconSource } from './iconSource';
