@@ -21,6 +21,16 @@ export interface UserRow extends Row {
   password_salt: string;
 }
 
+/**
+ * A staff account of a store: the delegate's user, the store it works for, and whether the owner
+ * has it working (a suspended delegate keeps its row).
+ */
+export interface DelegateRow extends Row {
+  store_id: number;
+  user_id: number;
+  active: boolean;
+}
+
 export interface Db {
   users: UserRow[];
   /** Bearer token → user id. */
@@ -44,6 +54,8 @@ export interface Db {
   follows: { user_id: number; store_id: number }[];
   /** Pick-up offices of the transport companies; stores list the ones they accept. */
   amana_offices: Row[];
+  /** Stores' staff accounts (see `merchantAccess.ts`). */
+  delegates: DelegateRow[];
   /** Stores' discount codes: code, type ("percent" or "fixed"), value, is_active. */
   coupons: Row[];
   orders: Row[];

@@ -93,6 +93,25 @@ describe('sign-in', () => {
     const { body } = await call('GET', '/profile', undefined, seedTokens.pendingMerchant.token);
     expect(body.data.user.owned_store).toMatchObject({ id: 3, verification_status: 'pending' });
   });
+
+  it('carries every setting of the owned store the merchant screens read', async () => {
+    const { body } = await call('GET', '/profile', undefined, seedTokens.merchant.token);
+    expect(body.data.user.owned_store).toEqual({
+      id: 1,
+      name: 'متجر الياسمين',
+      slug: 'yasmin',
+      description: expect.any(String),
+      logo: 'stores/yasmin-logo.png',
+      cover: 'stores/yasmin-cover.png',
+      whatsapp: '967733456789',
+      facebook: 'https://facebook.com/yasmin.store',
+      instagram: 'https://instagram.com/yasmin.store',
+      store_type: 'physical',
+      local_delivery_enabled: true,
+      delivery_fee_local: '1000',
+      verification_status: 'verified',
+    });
+  });
 });
 
 describe('refusals name their field', () => {

@@ -13,6 +13,7 @@ import {
 } from '../auth';
 import { invalid, ok } from '../envelope';
 import { bodyOf, textOf } from '../requests';
+import { ownedStoreOf } from '../merchantAccess';
 import { newStoreRow } from '../seed/catalog';
 import { type Db, extra, findById, nextId, type Role, type Row, type UserRow } from '../state';
 
@@ -39,21 +40,30 @@ function localPhone(value: unknown): string {
   return text.startsWith('967') && text.length === 12 ? text.slice(3) : text;
 }
 
+/** The merchant's own store as user answers carry it ("owned_store"). */
+export function ownedStoreObject(store: Row): Record<string, unknown> {
+  return {
+    id: store.id,
+    name: store.name,
+    slug: store.slug,
+    description: store.description ?? null,
+    logo: store.logo ?? null,
+    cover: store.cover ?? null,
+    whatsapp: store.whatsapp ?? null,
+    facebook: store.facebook ?? null,
+    instagram: store.instagram ?? null,
+    store_type: store.store_type ?? 'home',
+    local_delivery_enabled: store.local_delivery_enabled === true,
+    delivery_fee_local: store.local_delivery_fee ?? null,
+    verification_status: store.verification_status ?? 'pending',
+  };
+}
+
 /** The user object as answers carry it; a merchant's "owned_store" follows the stores table. */
 export function userObject(db: Db, user: UserRow): Record<string, unknown> {
   const out = publicUser(user);
-  if (user.role === 'merchant') {
-    const store = db.stores.find((s) => s.owner_id === user.id);
-    if (store) {
-      out.owned_store = {
-        id: store.id,
-        name: store.name,
-        slug: store.slug,
-        logo: store.logo ?? null,
-        verification_status: store.verification_status ?? 'pending',
-      };
-    }
-  }
+  const store = ownedStoreOf(db, user);
+  if (store) out.owned_store = ownedStoreObject(store);
   return out;
 }
 

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { fail, invalid, ok, paged } from '../envelope';
 import { once } from '../idempotency';
+import { worksFor } from '../merchantAccess';
 import { bodyOf } from '../requests';
 import { findById, nextId, type Db, type Row, type UserRow } from '../state';
 
@@ -15,16 +16,11 @@ export const BLOCKED_TEXT = 'المحادثة محظورة — لا يمكنك �
 
 type Side = 'customer' | 'store';
 
-/** Whether `user` works for `store`: its owner or one of its delegates. */
-function worksFor(user: UserRow, store: Row | undefined): boolean {
-  if (!store) return false;
-  return store.owner_id === user.id || (user.role === 'delegate' && user.store_id === store.id);
-}
-
 /** The side `user` takes in `conversation`, or null for someone else. */
 function sideOf(db: Db, user: UserRow, conversation: Row): Side | null {
   if (conversation.customer_id === user.id) return 'customer';
-  return worksFor(user, findById(db.stores, conversation.store_id)) ? 'store' : null;
+  const store = findById(db.stores, conversation.store_id);
+  return store && worksFor(db, user, store) ? 'store' : null;
 }
 
 /** The viewer's conversation, or a 404 for anyone else's (or none). */
@@ -174,14 +170,16 @@ export const conversationRoutes: FastifyPluginAsync = async (app) => {
       const order = findById(app.db.orders, json.order_id);
       if (!order) throw invalid({ order_id: 'الطلب غير موجود' });
       const store = findById(app.db.stores, order.store_id);
-      if (order.customer_id !== user.id && !worksFor(user, store)) throw fail(404);
+      if (order.customer_id !== user.id && !(store && worksFor(app.db, user, store))) {
+        throw fail(404);
+      }
       customerId = order.customer_id as number;
       storeId = order.store_id as number;
       orderId = order.id;
     } else {
       const store = findById(app.db.stores, json.store_id);
       if (!store) throw invalid({ store_id: 'المتجر غير موجود' });
-      if (worksFor(user, store)) throw fail(422, 'لا يمكنك مراسلة متجرك');
+      if (worksFor(app.db, user, store)) throw fail(422, 'لا يمكنك مراسلة متجرك');
       customerId = user.id;
       storeId = store.id;
     }

@@ -8,7 +8,7 @@ import { seedNotifications } from './notifications';
 import { seedOrders } from './orders';
 import { seedSearchHistory } from './search';
 import { seedSocial } from './social';
-import { seedTokens, seedUsers } from './users';
+import { seedDelegates, seedTokens, seedUsers } from './users';
 import { seedWallets } from './wallet';
 
 export { seedPassword, seedTokens } from './users';
@@ -33,6 +33,7 @@ export function buildSeed(now: number = Date.now()): Db {
     ...social,
     follows,
     amana_offices,
+    delegates: seedDelegates(),
     coupons,
     orders,
     conversations,

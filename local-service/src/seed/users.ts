@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { Role, UserRow } from '../state';
+import type { DelegateRow, Role, UserRow } from '../state';
 
 /** The password of every seeded account (test fixtures only). */
 export const seedPassword = 'Nuvari#2024';
@@ -71,4 +71,9 @@ export function seedUsers(): UserRow[] {
     user(9, 'سعيد عوض سالم باوزير', 'saeed_bees', '711223344', 'merchant', 4, 9),
     user(10, 'يحيى أحمد علي الحرازي', 'yahya_haraz', '775566778', 'merchant', 1, 3),
   ];
+}
+
+/** Salem works for متجر الياسمين (store 1). */
+export function seedDelegates(): DelegateRow[] {
+  return [{ id: 1, store_id: 1, user_id: 3, active: true }];
 }

@@ -92,3 +92,9 @@ export class ApiFailure<T = never> {
 }
 
 export type ApiResult<T> = ApiSuccess<T> | ApiFailure<T>;
+
+/** The result with a failure's per-field errors dropped, for calls whose screens show no fields. */
+export const withoutFieldErrors = <T>(result: ApiResult<T>): ApiResult<T> =>
+  result.kind === 'failure' && result.errors !== null
+    ? new ApiFailure<T>(result.message, null, result.statusCode)
+    : result;

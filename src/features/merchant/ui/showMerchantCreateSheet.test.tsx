@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -9,13 +9,20 @@ import {
   AuthUnauthenticated,
 } from '@/features/auth/bloc/authState';
 import { User } from '@/features/auth/data/user';
+import { renderScreen } from '@/testing/renderScreen';
 
-import { isStoreVerified, showMerchantCreateSheet } from './showMerchantCreateSheet';
+import { MerchantCreateFab } from './MerchantCreateFab';
+import {
+  isStoreVerified,
+  passesStoreGate,
+  showMerchantCreateSheet,
+} from './showMerchantCreateSheet';
 
 const mockCalls: string[] = [];
 type Builder = (controller: { close: () => void }) => React.ReactNode;
 let mockBuilder: Builder | null = null;
 jest.mock('@/core/widgets/sheetHost', () => ({
+  ...jest.requireActual('@/core/widgets/sheetHost'),
   showSheet: (builder: Builder) => {
     mockBuilder = builder;
     return Promise.resolve(undefined);
@@ -26,6 +33,7 @@ jest.mock('@/core/router/appRouter', () => ({
     push: async (location: string) => {
       mockCalls.push(`push ${location}`);
     },
+    setBackInterceptor: () => undefined,
   },
 }));
 
@@ -51,6 +59,33 @@ describe('the store verification gate', () => {
     ['nobody', new AuthUnauthenticated(), false],
   ])('%s → %s', (_name, state, verified) => {
     expect(isStoreVerified(state)).toBe(verified);
+  });
+
+  it.each([
+    ['a verified store goes on', merchant({ verification_status: 'verified' }), true, []],
+    [
+      'an unverified store is sent to verify',
+      merchant({ verification_status: 'pending' }),
+      false,
+      ['push /merchant/verification'],
+    ],
+    ['a guest goes on', new AuthGuest(), true, []],
+    ['nobody goes on', new AuthUnauthenticated(), true, []],
+  ])('at the tap, %s', (_name, state, passes, calls) => {
+    mockCalls.length = 0;
+    expect(passesStoreGate(state)).toBe(passes);
+    expect(mockCalls).toEqual(calls);
+  });
+
+  it('shows the create label only while the session holds a verified store', () => {
+    const { holders } = renderScreen(
+      <MerchantCreateFab label="مكتب جديد" icon="map-marker-plus" onPress={() => {}} />,
+      { session: merchant({ verification_status: 'pending' }) },
+    );
+    expect(screen.getByText('قيد التوثيق')).toBeTruthy();
+    act(() => holders.session.set(merchant({ verification_status: 'verified' })));
+    expect(screen.getByText('مكتب جديد')).toBeTruthy();
+    expect(screen.queryByText('قيد التوثيق')).toBeNull();
   });
 });
 

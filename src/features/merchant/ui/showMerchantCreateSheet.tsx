@@ -18,6 +18,20 @@ export function isStoreVerified(state: AuthState): boolean {
   return state instanceof AuthAuthenticated && state.user.storeVerificationStatus === 'verified';
 }
 
+/** Where a merchant whose store is not verified is sent instead of creating anything. */
+export const VERIFICATION_ROUTE = '/merchant/verification';
+
+/**
+ * The check an action that creates something makes at the moment of the tap, with the session's
+ * state read then: a signed-in user whose store is not verified is sent to the verification page
+ * and the action stops (false). Any other session state lets it go on (true).
+ */
+export function passesStoreGate(state: AuthState): boolean {
+  if (!(state instanceof AuthAuthenticated) || isStoreVerified(state)) return true;
+  void appRouter.push(VERIFICATION_ROUTE);
+  return false;
+}
+
 interface _CreateItem {
   icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
   title: string;
@@ -57,7 +71,7 @@ export function showMerchantCreateSheet(session: { readonly state: AuthState }):
       verified={verified}
       onChoose={(route) => {
         close();
-        void appRouter.push(verified ? route : '/merchant/verification');
+        void appRouter.push(verified ? route : VERIFICATION_ROUTE);
       }}
     />
   ));

@@ -1,0 +1,151 @@
+import { ApiClient, MultipartForm } from '@/core/api/apiClient';
+import { type ApiResult, withoutFieldErrors } from '@/core/api/apiResult';
+import { asObject, type JsonMap } from '@/core/utils/json';
+
+import { MerchantAmanaOffice, MerchantStats, VerificationInfo } from './merchantRecords';
+
+/** The store's editable settings, as the settings screen sends them. */
+export interface StoreSettings {
+  name: string;
+  description: string;
+  whatsapp: string;
+  facebook: string;
+  instagram: string;
+  localDeliveryEnabled: boolean;
+  /** The fee as typed ("0" for free delivery). */
+  deliveryFeeLocal: string;
+}
+
+/** New pictures for the store, as local files; each is sent only when given. */
+export interface StoreImages {
+  logoPath?: string | null;
+  coverPath?: string | null;
+}
+
+/** The settings in the order the service lists them. */
+function settingsFields(settings: StoreSettings): [string, string | boolean][] {
+  return [
+    ['name', settings.name],
+    ['description', settings.description],
+    ['whatsapp', settings.whatsapp],
+    ['facebook', settings.facebook],
+    ['instagram', settings.instagram],
+    ['local_delivery_enabled', settings.localDeliveryEnabled === true],
+    ['delivery_fee_local', settings.deliveryFeeLocal],
+  ];
+}
+
+/**
+ * The body of a store update: a JSON object (with a real boolean) when no picture changes, else a
+ * form of the same fields as texts, "_method" "PATCH", then the "logo" and "cover" files.
+ */
+export function updateStoreBody(
+  settings: StoreSettings,
+  { logoPath, coverPath }: StoreImages = {},
+): JsonMap | MultipartForm {
+  const fields = settingsFields(settings);
+  if (!logoPath && !coverPath) return Object.fromEntries(fields);
+  const form = new MultipartForm();
+  for (const [name, value] of fields) form.field(name, value);
+  form.field('_method', 'PATCH');
+  if (logoPath) form.file('logo', logoPath);
+  if (coverPath) form.file('cover', coverPath);
+  return form;
+}
+
+/** A new position for the store; each part is sent only when given. */
+export interface PositionRequest {
+  lat?: number | null;
+  lng?: number | null;
+  isMockLocation?: boolean | null;
+}
+
+export interface OfficeChanges {
+  name?: string;
+  notes?: string;
+  active?: boolean;
+}
+
+const nothing = (): void => undefined;
+const officePath = (id: number) => `/merchant/amana-offices/${encodeURIComponent(String(id))}`;
+
+/**
+ * The merchant's store-level calls: figures, settings, change requests, verification and pick-up
+ * offices. Holds only the client; every screen makes its own.
+ */
+export class MerchantRepository {
+  constructor(protected readonly client: ApiClient = ApiClient.instance) {}
+
+  async stats(): Promise<ApiResult<MerchantStats>> {
+    const result = await this.client.get('/merchant/stats');
+    return withoutFieldErrors(result.map(MerchantStats.fromData));
+  }
+
+  /** Saves the settings (and new pictures); answers the service's store object. */
+  async updateStore(
+    settings: StoreSettings,
+    images: StoreImages = {},
+  ): Promise<ApiResult<JsonMap>> {
+    const body = updateStoreBody(settings, images);
+    const result =
+      body instanceof MultipartForm
+        ? await this.client.post('/merchant/store', { data: body })
+        : await this.client.patch('/merchant/store', body);
+    return result.map((data) => asObject(data) ?? {});
+  }
+
+  /** Asks the administration to move the store; the old position holds until it agrees. */
+  async storeUpdateRequest({ lat, lng, isMockLocation }: PositionRequest = {}): Promise<
+    ApiResult<void>
+  > {
+    const data: JsonMap = { field: 'gps' };
+    if (lat !== undefined && lat !== null) data.lat = lat;
+    if (lng !== undefined && lng !== null) data.lng = lng;
+    if (isMockLocation !== undefined && isMockLocation !== null) {
+      data.is_mock_location = isMockLocation;
+    }
+    const result = await this.client.post('/merchant/store/update-request', { data });
+    return result.map(nothing);
+  }
+
+  async verificationStatus(): Promise<ApiResult<VerificationInfo>> {
+    const result = await this.client.get('/merchant/verification');
+    return withoutFieldErrors(result.map(VerificationInfo.fromData));
+  }
+
+  /** Sends the commercial register's pictures, in the order chosen. */
+  async submitVerification(paths: readonly string[]): Promise<ApiResult<void>> {
+    const form = new MultipartForm();
+    for (const path of paths) form.file('documents[]', path);
+    const result = await this.client.post('/merchant/verification', { data: form });
+    return result.map(nothing);
+  }
+
+  async amanaOffices(): Promise<ApiResult<MerchantAmanaOffice[]>> {
+    const result = await this.client.get('/merchant/amana-offices');
+    return withoutFieldErrors(result.map(MerchantAmanaOffice.listFromData));
+  }
+
+  /** Adds an office; empty notes are not sent. */
+  async createAmanaOffice(name: string, notes: string): Promise<ApiResult<void>> {
+    const data: JsonMap = { name };
+    if (notes !== '') data.notes = notes;
+    const result = await this.client.post('/merchant/amana-offices', { data });
+    return result.map(nothing);
+  }
+
+  /** Changes what is given of an office; emptied notes go as an empty text. */
+  async updateAmanaOffice(id: number, changes: OfficeChanges): Promise<ApiResult<void>> {
+    const data: JsonMap = {};
+    if (changes.name !== undefined) data.name = changes.name;
+    if (changes.notes !== undefined) data.notes = changes.notes;
+    if (changes.active !== undefined) data.active = changes.active;
+    const result = await this.client.patch(officePath(id), data);
+    return result.map(nothing);
+  }
+
+  async deleteAmanaOffice(id: number): Promise<ApiResult<void>> {
+    const result = await this.client.delete(officePath(id));
+    return withoutFieldErrors(result.map(nothing));
+  }
+}
