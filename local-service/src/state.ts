@@ -52,6 +52,8 @@ export interface Db {
   /** Reports of posts, stores, users and comments, as sent. */
   reports: Row[];
   follows: { user_id: number; store_id: number }[];
+  /** Store reviews kept apart from orders; reviews left on orders stay on them (`reviews.ts`). */
+  reviews: Row[];
   /** Pick-up offices of the transport companies; stores list the ones they accept. */
   amana_offices: Row[];
   /** Stores' staff accounts (see `merchantAccess.ts`). */

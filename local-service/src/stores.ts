@@ -4,6 +4,7 @@ import type { Db, Row } from './state';
 
 /** By slug, or by "@" and the handle. */
 export function storeByKey(db: Db, key: string): Row | undefined {
+  if (key === '') return undefined;
   if (key.startsWith('@')) return db.stores.find((s) => s.username === key.slice(1));
   return db.stores.find((s) => s.slug === key);
 }
@@ -42,12 +43,18 @@ export function storeProfileAnswer(
     cover_url: store.cover ?? null,
     store_type: store.store_type ?? 'home',
     is_verified: store.is_verified === true,
-    badges: store.is_verified === true ? [{ key: 'verified', name: 'متجر موثق' }] : [],
+    badges: Array.isArray(store.badges)
+      ? store.badges
+      : store.is_verified === true
+        ? [{ key: 'verified', name: 'متجر موثق' }]
+        : [],
     governorate: governorateBrief(db, store.governorate_id),
     city: city ? { id: city.id, name: city.name } : null,
     lat: store.lat ?? null,
     lng: store.lng ?? null,
     whatsapp: store.whatsapp ?? null,
+    facebook: store.facebook ?? null,
+    instagram: store.instagram ?? null,
     local_delivery: {
       enabled: store.local_delivery_enabled === true,
       fee: store.local_delivery_enabled === true ? (store.local_delivery_fee ?? null) : null,

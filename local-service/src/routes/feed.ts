@@ -4,22 +4,13 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { optionalUser, requireUser } from '../auth';
 import { fail, invalid, ok, paged } from '../envelope';
-import { bodyOf, textOf } from '../requests';
+import { bodyOf, pageOf, textOf } from '../requests';
 import { addMark, newestFirst, postJson, storyGroups, toggleMark } from '../social';
 import { findById, nextId, type Db, type UserRow } from '../state';
 
 const perPage = 10;
 const REASON_MAX = 500;
 const REPORT_TARGETS = ['post', 'store', 'user', 'comment'] as const;
-
-function pageOf(query: unknown): number {
-  const raw = (query as { page?: unknown } | undefined)?.page;
-  if (raw === undefined) return 1;
-  const page = Number(raw);
-  if (!Number.isInteger(page) || page < 1)
-    throw fail(422, undefined, { page: ['قيمة هذا الحقل غير صالحة'] });
-  return page;
-}
 
 const followedBy = (db: Db, user: UserRow | undefined): number[] =>
   user ? db.follows.filter((f) => f.user_id === user.id).map((f) => f.store_id) : [];

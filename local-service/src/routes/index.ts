@@ -17,6 +17,7 @@ import { referenceDataRoutes } from './referenceData';
 import { walletRoutes } from './wallet';
 import { searchRoutes } from './search';
 import { storeRoutes } from './stores';
+import { userRoutes } from './users';
 
 export const routes: FastifyPluginAsync[] = [
   healthRoutes,
@@ -28,6 +29,7 @@ export const routes: FastifyPluginAsync[] = [
   notificationRoutes,
   productRoutes,
   storeRoutes,
+  userRoutes,
   orderRoutes,
   conversationRoutes,
   walletRoutes,

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { requireUser } from '../auth';
 import { fail, invalid, ok, paged } from '../envelope';
-import { bodyOf } from '../requests';
+import { bodyOf, pageOf } from '../requests';
 import { seedNotificationPrefs } from '../seed/notifications';
 import { type Db, extra, type Row } from '../state';
 
@@ -21,15 +21,6 @@ export const preferenceKeys = [
 ] as const;
 
 const prefsOf = (db: Db) => extra(db, 'notification-preferences', seedNotificationPrefs);
-
-function pageOf(query: unknown): number {
-  const raw = (query as { page?: unknown } | undefined)?.page;
-  if (raw === undefined) return 1;
-  const page = Number(raw);
-  if (!Number.isInteger(page) || page < 1)
-    throw fail(422, undefined, { page: ['قيمة هذا الحقل غير صالحة'] });
-  return page;
-}
 
 export const notificationRoutes: FastifyPluginAsync = async (app) => {
   app.get('/notifications', async (req) => {

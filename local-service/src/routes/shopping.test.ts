@@ -301,11 +301,11 @@ describe('the customer’s orders', () => {
     expect(ids).not.toContain(6);
     expect(ids[0]).toBe(3);
     const completed = await call(AHMED, 'GET', '/orders?status=completed');
-    expect(completed.body.data.items.map((o: { status: string }) => o.status)).toEqual([
-      'completed',
-      'completed',
-      'completed',
-    ]);
+    const statuses = completed.body.data.items.map((o: { status: string }) => o.status);
+    expect(statuses).toHaveLength(
+      app.db.orders.filter((o) => o.customer_id === 1 && o.status === 'completed').length,
+    );
+    expect(new Set(statuses)).toEqual(new Set(['completed']));
   });
 
   it('answers one order of the user and 404 for another’s', async () => {

@@ -8,12 +8,19 @@ import { seedNotifications } from './notifications';
 import { seedOrders } from './orders';
 import { seedSearchHistory } from './search';
 import { seedSocial } from './social';
+import { seedStorePages } from './storePages';
 import { seedDelegates, seedTokens, seedUsers } from './users';
 import { seedWallets } from './wallet';
 
 export { seedPassword, seedTokens } from './users';
 
 export function buildSeed(now: number = Date.now()): Db {
+  const db = buildBaseSeed(now);
+  seedStorePages(db, now);
+  return db;
+}
+
+function buildBaseSeed(now: number): Db {
   const { categories, stores, products, follows, amana_offices, coupons } = seedCatalog();
   const social = seedSocial(now);
   const { orders, notifications: orderNotifications } = seedOrders(now);
@@ -32,6 +39,7 @@ export function buildSeed(now: number = Date.now()): Db {
     products,
     ...social,
     follows,
+    reviews: [],
     amana_offices,
     delegates: seedDelegates(),
     coupons,
