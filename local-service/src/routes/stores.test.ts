@@ -29,7 +29,7 @@ describe('GET /stores/:key', () => {
       lat: 15.3229,
       whatsapp: '967733456789',
       facebook: expect.stringMatching(/^https:/),
-      instagram: expect.stringMatching(/^http:/),
+      instagram: expect.stringMatching(/^https:/),
       local_delivery: { enabled: true, fee: '1000' },
       followers_count: 15,
       reviews_count: 3,

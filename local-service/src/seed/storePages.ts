@@ -1,12 +1,14 @@
-// What the store pages show beyond the catalog: متجر الياسمين with every field of its profile
-// (badges, links, offices), followers enough for two pages, reviews with and without an author
-// and with the store's replies, and a completed order of Ahmed's there that is not reviewed yet,
-// so rating the store opens the review dialog. بخور نور, still under review, has an Arabic slug.
+// What the store pages show beyond the catalog: متجر الياسمين with badges beside its links and
+// offices, followers enough for two pages, reviews with and without an author and with the store's
+// replies, and a completed order of Ahmed's there that is not reviewed yet, so rating the store
+// opens the review dialog. بخور نور, still under review, has an Arabic slug; بيت العسل keeps a
+// Facebook link without "https".
 import type { Db, Row, UserRow } from '../state';
 import { hashPassword, seedPassword } from './users';
 
 const HOUR = 3_600_000;
 const YASMIN = 1;
+const HONEY_HOUSE = 2;
 const PENDING_STORE = 3;
 /** Ahmed's completed order from متجر الياسمين; far from other orders' ids. */
 export const UNREVIEWED_YASMIN_ORDER = 40;
@@ -139,9 +141,6 @@ export function seedStorePages(db: Db, now: number): void {
         { key: 'top_seller', name: 'الأكثر مبيعاً' },
         { key: 'fast_shipping', name: 'شحن سريع' },
       ],
-      facebook: 'https://facebook.com/yasmin.store',
-      // An old link that was saved without "https".
-      instagram: 'http://instagram.com/yasmin.store',
       followers_count: db.follows.filter((f) => f.store_id === YASMIN).length,
       reviews_count: reviews.length,
       rating:
@@ -149,6 +148,9 @@ export function seedStorePages(db: Db, now: number): void {
         10,
     });
   }
+  // An old link saved without "https", which the store page does not open.
+  const honey = db.stores.find((s) => s.id === HONEY_HOUSE);
+  if (honey) honey.facebook = 'http://facebook.com/honey.house';
   const pending = db.stores.find((s) => s.id === PENDING_STORE);
   if (pending) pending.slug = 'بخور-نور';
 }
