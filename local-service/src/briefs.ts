@@ -33,7 +33,7 @@ export function productBrief(db: Db, product: Row): Record<string, unknown> {
     name: product.name,
     slug: product.slug,
     image_url: images[0] ?? null,
-    in_stock: Number(product.stock ?? 0) > 0,
+    in_stock: isInStock(product),
     sales_count: product.sales_count ?? 0,
     ...pricesOf(product),
     store: store ? storeBrief(db, store) : null,
@@ -56,3 +56,19 @@ export function pricesOf(product: Row): {
     final_price: product.price,
   };
 }
+
+export const PRODUCT_STATUSES = ['active', 'out_of_stock', 'hidden'] as const;
+export type ProductStatus = (typeof PRODUCT_STATUSES)[number];
+
+/** The merchant's status of a product row; rows without one follow "is_active". */
+export function productStatusOf(product: Row): ProductStatus {
+  const status = product.status;
+  if (typeof status === 'string' && (PRODUCT_STATUSES as readonly string[]).includes(status)) {
+    return status as ProductStatus;
+  }
+  return product.is_active === false ? 'hidden' : 'active';
+}
+
+/** Whether buyers can order the product now: pieces left and not marked out of stock. */
+export const isInStock = (product: Row): boolean =>
+  Number(product.stock ?? 0) > 0 && productStatusOf(product) !== 'out_of_stock';

@@ -4,6 +4,7 @@
 import { fail, invalid } from './envelope';
 import {
   hasStockFor,
+  isOnSale,
   optionsOf,
   returnStock,
   takeStock,
@@ -106,7 +107,7 @@ function readLines(db: Db, value: unknown): { takes: StockTake[]; store: Row } {
       throw invalid({ items: 'قيمة هذا الحقل غير صالحة' });
     }
     const product = findById(db.products, productId);
-    if (!product || product.is_active === false) throw invalid({ items: 'المنتج غير متوفر' });
+    if (!product || !isOnSale(product)) throw invalid({ items: 'المنتج غير متوفر' });
     const owner = findById(db.stores, product.store_id);
     if (!owner) throw invalid({ items: 'المنتج غير متوفر' });
     if (store && store.id !== owner.id) {
@@ -136,8 +137,9 @@ function checkCombinedStock(takes: readonly StockTake[]): void {
     }
   }
   for (const [row, count] of need) {
+    // A value without a stock of its own is limited by its product's only.
     const held = 'value' in row ? (row as OptionValueRow).quantity : Number(row.stock ?? 0);
-    if (held < count) throw invalid({ items: OUT_OF_STOCK });
+    if (held !== null && held < count) throw invalid({ items: OUT_OF_STOCK });
   }
 }
 

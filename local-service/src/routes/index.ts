@@ -9,6 +9,7 @@ import { conversationRoutes } from './conversations';
 import { deviceRoutes } from './devices';
 import { feedRoutes } from './feed';
 import { healthRoutes } from './health';
+import { merchantProductRoutes } from './merchantProducts';
 import { notificationRoutes } from './notifications';
 import { orderRoutes } from './orders';
 import { productRoutes } from './products';
@@ -36,4 +37,5 @@ export const routes: FastifyPluginAsync[] = [
   searchRoutes,
   feedRoutes,
   commentRoutes,
+  merchantProductRoutes,
 ];

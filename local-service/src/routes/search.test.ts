@@ -23,7 +23,7 @@ describe('GET /search', () => {
   it('pages every listed product newest first, in the brief shape', async () => {
     const { status, body } = await search('type=products&sort=latest&page=1');
     expect(status).toBe(200);
-    expect(body.data.meta).toMatchObject({ current_page: 1, last_page: 3 });
+    expect(body.data.meta).toMatchObject({ current_page: 1, last_page: 4 });
     expect(body.data.account).toBeNull();
     expect(ids(body)).toEqual([30, 29, 28, 27, 26, 25, 24, 23, 22, 21]);
     expect(body.data.items[4]).toEqual({

@@ -37,3 +37,48 @@ export async function readForm(
   }
   return { fields, files };
 }
+
+/** A file part held in memory until the request has been checked. */
+export interface HeldFile {
+  field: string;
+  fileName: string;
+  bytes: Buffer;
+}
+
+/**
+ * The fields and every file part of a multipart request, in the order sent, without writing
+ * anything; at most `maxFiles` files are taken, `tooMany` is thrown past that.
+ */
+export async function readFormHeld(
+  req: FastifyRequest,
+  maxFiles: number,
+  tooMany: () => Error,
+): Promise<{ fields: Record<string, string>; files: HeldFile[] }> {
+  const fields: Record<string, string> = {};
+  const files: HeldFile[] = [];
+  try {
+    for await (const part of req.parts({ limits: { files: maxFiles } })) {
+      if (part.type === 'file') {
+        files.push({
+          field: part.fieldname,
+          fileName: part.filename || '',
+          bytes: await part.toBuffer(),
+        });
+      } else {
+        fields[part.fieldname] = String(part.value);
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'FST_FILES_LIMIT') throw tooMany();
+    throw error;
+  }
+  return { fields, files };
+}
+
+/** Writes a held file into `dir` under `prefix`, a timestamp, `index` and its extension. */
+export function saveHeldFile(dir: string, prefix: string, file: HeldFile, index: number): string {
+  const ext = path.extname(path.basename(file.fileName)).toLowerCase() || '.jpg';
+  const name = `${prefix}-${Date.now()}-${index}${ext}`;
+  writeFileSync(path.join(dir, name), file.bytes);
+  return name;
+}

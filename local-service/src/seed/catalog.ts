@@ -461,6 +461,54 @@ export function seedCatalog(): {
       rating: 4.4,
       sales_count: 20,
     }),
+    // More of the first store's products, so its owner's list has a second page and every
+    // status the merchant can set; older than the rest, so lists by date keep their first pages.
+    product(41, 1, 1, 'حقيبة يد جلدية', 'leather-handbag', '15000', 'products/dress.png', {
+      created_at: '2024-03-06T10:00:00.000Z',
+      status: 'hidden',
+      is_active: false,
+      sales_count: 3,
+    }),
+    product(42, 1, 1, 'طرحة شيفون', 'chiffon-scarf', '4500', 'products/shawl.png', {
+      created_at: '2024-03-05T10:00:00.000Z',
+      status: 'out_of_stock',
+      stock: 4,
+      sales_count: 5,
+    }),
+    product(43, 1, 1, 'جلابية قطنية', 'cotton-jalabiya', '14000', 'products/abaya-2.png', {
+      created_at: '2024-03-04T10:00:00.000Z',
+      old_price: '16000',
+      stock: 12,
+      // S keeps a stock of its own; M, L and the colour are limited by the product's quantity.
+      options: [
+        {
+          id: 3,
+          name: 'المقاس',
+          values: [
+            { id: 301, value: 'S', quantity: 4 },
+            { id: 302, value: 'M', quantity: null },
+            { id: 303, value: 'L', quantity: null },
+          ],
+        },
+        { id: 4, name: 'اللون', values: [{ id: 401, value: 'أبيض', quantity: null }] },
+      ],
+      sales_count: 7,
+    }),
+    product(44, 1, 2, 'معمول بخور منزلي', 'home-maamoul', '5000', 'products/incense.png', {
+      created_at: '2024-03-03T10:00:00.000Z',
+      images: [],
+      sales_count: 2,
+    }),
+    product(45, 1, 2, 'مسك أبيض', 'white-musk', '7000', 'products/musk.png', {
+      created_at: '2024-03-02T10:00:00.000Z',
+      old_price: '8500',
+      sales_count: 4,
+    }),
+    product(46, 1, 2, 'دهن عود كمبودي', 'cambodi-oud-oil', '60000', 'products/oud.png', {
+      created_at: '2024-03-01T10:00:00.000Z',
+      stock: 3,
+      sales_count: 1,
+    }),
   ];
 
   const follows = [
