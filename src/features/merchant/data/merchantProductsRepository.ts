@@ -1,5 +1,5 @@
 import { ApiClient, MultipartForm, type SendProgress } from '@/core/api/apiClient';
-import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
+import { type ApiResult, withoutFieldErrors } from '@/core/api/apiResult';
 import type { Paged } from '@/core/api/paged';
 import { baseName, mimeTypeFor } from '@/core/platform/fileSystemTypes';
 import { asObject, type JsonMap } from '@/core/utils/json';
@@ -120,15 +120,12 @@ export function productForm(save: ProductSave): MultipartForm {
   return form;
 }
 
-/** Only a save hands per-field errors on; the other calls keep message and status. */
-const withoutFieldErrors = <T>(result: ApiResult<T>): ApiResult<T> =>
-  result.kind === 'failure' && result.errors !== null
-    ? new ApiFailure<T>(result.message, null, result.statusCode)
-    : result;
-
 const productPath = (id: number) => `/merchant/products/${encodeURIComponent(String(id))}`;
 
-/** The merchant's own products: list, read, save with images and options, delete. */
+/**
+ * The merchant's own products: list, read, save with images and options, delete. Only a save hands
+ * per-field errors on; the other calls keep message and status.
+ */
 export class MerchantProductsRepository {
   constructor(private readonly client: ApiClient = ApiClient.instance) {}
 
