@@ -13,6 +13,7 @@ import {
 } from './products';
 import { isObject, textOf } from './requests';
 import { allowsDirectPayment, localDeliveryFee, officesOf } from './stores';
+import { customerSnapshot } from './seed/governorates';
 import { findById, nextId, type Db, type Row, type UserRow } from './state';
 import {
   hundredthsOf,
@@ -41,7 +42,8 @@ export type OrderStatus =
 /** Where each status may go next. */
 export const ORDER_TRANSITIONS: Readonly<Record<OrderStatus, readonly OrderStatus[]>> = {
   new: ['confirmed', 'processing', 'cancelled'],
-  awaiting_payment: ['under_review', 'cancelled'],
+  // A direct payment goes to processing once the store confirms it received the money.
+  awaiting_payment: ['under_review', 'processing', 'cancelled'],
   under_review: ['processing', 'payment_rejected', 'cancelled'],
   payment_rejected: ['under_review', 'cancelled'],
   processing: ['shipped', 'delivering', 'cancelled'],
@@ -227,6 +229,7 @@ export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>
     id,
     order_number: orderNumber,
     customer_id: buyer.id,
+    customer_snapshot: customerSnapshot(db.governorates, buyer),
     store_id: store.id,
     type: local ? 'local' : 'amana',
     status,
@@ -276,13 +279,25 @@ export function moveOrder(
   if (to === 'cancelled') {
     order.cancel_reason = note;
     returnStock(stockTakesOf(db, order));
-    if (order.payment_method === 'wallet' && (hundredthsOf(order.grand_total) ?? 0) > 0) {
+    if (paidToPlatform(order) && (hundredthsOf(order.grand_total) ?? 0) > 0) {
       refundToWallet(db, Number(order.customer_id), String(order.grand_total), {
         orderId: order.id,
       });
     }
   }
   return order;
+}
+
+/**
+ * Whether the platform holds the customer's money for the order: paid from the wallet, or by a
+ * transfer whose screenshot waits for review or was accepted. A direct payment went to the store.
+ */
+function paidToPlatform(order: Row): boolean {
+  if (order.payment_method === 'wallet') return true;
+  return (
+    order.payment_method === 'escrow_transfer' &&
+    paymentsOf(order).some((p) => p.status === 'pending' || p.status === 'approved')
+  );
 }
 
 /** The stock an order took, found again from its lines (for a cancellation). */
@@ -409,24 +424,14 @@ export const MAX_PAYMENT_RETRIES = 2;
 const paymentsOf = (order: Row): Row[] => (Array.isArray(order.payments) ? order.payments : []);
 
 /**
- * The customer cancels. Stock goes back (in `moveOrder`); money already with the platform goes
- * back to the customer's wallet: a wallet payment (in `moveOrder`) or a transfer whose
- * screenshot waits for review.
+ * The customer cancels. Stock goes back and money already with the platform goes back to the
+ * customer's wallet (both in `moveOrder`).
  */
 export function cancelByCustomer(db: Db, order: Row): Row {
   if (!CUSTOMER_CANCELLABLE.includes(String(order.status))) {
     throw fail(422, 'لا يمكن إلغاء الطلب في هذه المرحلة — تواصل مع الدعم');
   }
-  const transferred =
-    order.payment_method === 'escrow_transfer' &&
-    paymentsOf(order).some((p) => p.status === 'pending' || p.status === 'approved');
-  moveOrder(db, order, 'cancelled', { note: 'ألغى العميل الطلب' });
-  if (transferred && (hundredthsOf(order.grand_total) ?? 0) > 0) {
-    refundToWallet(db, Number(order.customer_id), String(order.grand_total), {
-      orderId: order.id,
-    });
-  }
-  return order;
+  return moveOrder(db, order, 'cancelled', { note: 'ألغى العميل الطلب' });
 }
 
 /**

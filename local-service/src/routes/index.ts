@@ -11,6 +11,7 @@ import { feedRoutes } from './feed';
 import { healthRoutes } from './health';
 import { merchantProductRoutes } from './merchantProducts';
 import { notificationRoutes } from './notifications';
+import { merchantOrderRoutes } from './merchantOrders';
 import { orderRoutes } from './orders';
 import { productRoutes } from './products';
 import { profileRoutes } from './profile';
@@ -32,6 +33,7 @@ export const routes: FastifyPluginAsync[] = [
   storeRoutes,
   userRoutes,
   orderRoutes,
+  merchantOrderRoutes,
   conversationRoutes,
   walletRoutes,
   searchRoutes,

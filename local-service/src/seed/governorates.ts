@@ -1,4 +1,4 @@
-import type { Row } from '../state';
+import { findById, type Row, type UserRow } from '../state';
 
 export function seedGovernorates(): Row[] {
   const gov = (id: number, name: string, cities: [number, string][]): Row => ({
@@ -36,4 +36,19 @@ export function seedGovernorates(): Row[] {
     // A governorate without registered cities: the city field stays closed for it.
     gov(7, 'المهرة', []),
   ];
+}
+
+/** The buyer as the store sees them on an order, kept as they were when ordering. */
+export function customerSnapshot(
+  governorates: readonly Row[],
+  buyer: UserRow,
+): Record<string, unknown> {
+  const governorate = findById(governorates, buyer.governorate_id);
+  const cities = Array.isArray(governorate?.cities) ? (governorate.cities as Row[]) : [];
+  return {
+    full_name: buyer.full_name,
+    phone: buyer.phone,
+    governorate: governorate?.name ?? null,
+    city: findById(cities, buyer.city_id)?.name ?? null,
+  };
 }

@@ -3,7 +3,7 @@
 import type { Db } from '../state';
 import { seedCatalog } from './catalog';
 import { seedChat } from './chat';
-import { seedGovernorates } from './governorates';
+import { customerSnapshot, seedGovernorates } from './governorates';
 import { seedNotifications } from './notifications';
 import { seedOrders } from './orders';
 import { seedSearchHistory } from './search';
@@ -30,10 +30,19 @@ function buildBaseSeed(now: number): Db {
   ];
   const { conversations, messages } = seedChat(now);
   const { wallets, wallet_transactions, platform_accounts } = seedWallets(now);
+  const users = seedUsers();
+  const governorates = seedGovernorates();
+  // Orders keep the buyer as they were when ordering; the seeded ones take today's record.
+  for (const order of orders) {
+    const buyer = users.find((u) => u.id === order.customer_id);
+    if (buyer && order.customer_snapshot === undefined) {
+      order.customer_snapshot = customerSnapshot(governorates, buyer);
+    }
+  }
   return {
-    users: seedUsers(),
+    users,
     tokens: new Map(Object.values(seedTokens).map((t) => [t.token, t.userId])),
-    governorates: seedGovernorates(),
+    governorates,
     categories,
     stores,
     products,

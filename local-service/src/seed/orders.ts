@@ -331,7 +331,194 @@ export function seedOrders(now: number): {
       discount_total: 6000,
     }),
     order(16, 1, 2, 'wallet', 3, [samar(1)], [['processing', 3]]),
+    ...storeOneOrders(),
   ];
+
+  /**
+   * More of Yasmin's orders, so the store's list runs to three pages: every status its chips and
+   * actions name, local (Abdullah, Sanaa, no city) and through an office (Maryam in Aden, Noor in
+   * Hadramawt), every payment method, options, notes, a discount, fees and reasons.
+   */
+  function storeOneOrders(): Row[] {
+    const oud: Line = [3, 'عطر عود ملكي', 'royal-oud', 'products/oud.png', '25000.50', 1];
+    const shawl = (quantity: number): Line => [
+      7,
+      'شال كشميري',
+      'cashmere-shawl',
+      'products/shawl.png',
+      '9500',
+      quantity,
+    ];
+    const approved = (id: number, hoursAgo: number) => ({
+      payments: [payment(id * 100 + 1, 'approved', hoursAgo)],
+    });
+    const fee = { delivery_fee: 1000 };
+    return [
+      order(17, 11, 1, 'cod', null, [abaya, shawl(2)], [['new', 1]], {
+        ...fee,
+        notes: 'الرجاء الاتصال قبل التوصيل بساعة',
+      }),
+      order(18, 11, 1, 'cod', null, [abayaIn('L', 'كحلي')], [['new', 3]], {
+        ...fee,
+        discount_total: 1850,
+        coupon_code: 'YASMIN10',
+      }),
+      order(
+        19,
+        5,
+        1,
+        'escrow_transfer',
+        1,
+        [oud],
+        [
+          ['awaiting_payment', 9],
+          ['under_review', 8],
+          ['processing', 7],
+        ],
+        approved(19, 8),
+      ),
+      order(20, 5, 1, 'wallet', 1, [abaya], [['processing', 11]]),
+      order(21, 7, 1, 'direct', 2, [shawl(1), oud], [['awaiting_payment', 12]]),
+      order(22, 5, 1, 'escrow_transfer', 1, [shawl(3)], [['awaiting_payment', 13]]),
+      order(
+        23,
+        7,
+        1,
+        'escrow_transfer',
+        2,
+        [abaya],
+        [
+          ['awaiting_payment', 15],
+          ['under_review', 14],
+        ],
+        { payments: [payment(2301, 'pending', 14)] },
+      ),
+      order(
+        24,
+        5,
+        1,
+        'escrow_transfer',
+        1,
+        [oud],
+        [
+          ['awaiting_payment', 18],
+          ['under_review', 17],
+          ['payment_rejected', 16, 'لقطة التحويل غير واضحة'],
+        ],
+        { reject_reason: 'لقطة التحويل غير واضحة' },
+      ),
+      order(
+        25,
+        11,
+        1,
+        'cod',
+        null,
+        [shawl(1)],
+        [
+          ['new', 22],
+          ['confirmed', 21, 'المتجر أكد الطلب'],
+        ],
+        fee,
+      ),
+      order(
+        26,
+        11,
+        1,
+        'cod',
+        null,
+        [abaya],
+        [
+          ['new', 26],
+          ['confirmed', 25],
+          ['delivering', 24, 'المندوب في الطريق'],
+        ],
+        fee,
+      ),
+      order(
+        27,
+        7,
+        1,
+        'escrow_transfer',
+        2,
+        [abaya, shawl(1)],
+        [
+          ['awaiting_payment', 48],
+          ['under_review', 47],
+          ['processing', 46],
+          ['shipped', 40, 'رقم الشحنة AM-80311'],
+        ],
+        { shipment_number: 'AM-80311', ...approved(27, 47) },
+      ),
+      order(
+        28,
+        11,
+        1,
+        'cod',
+        null,
+        [oud],
+        [
+          ['new', 60],
+          ['confirmed', 59],
+          ['delivering', 58],
+          ['delivered', 57],
+        ],
+        fee,
+      ),
+      order(
+        29,
+        5,
+        1,
+        'wallet',
+        1,
+        [shawl(2)],
+        [
+          ['processing', 24 * 6],
+          ['shipped', 24 * 5, 'رقم الشحنة AM-79002'],
+          ['delivered', 24 * 4],
+          ['completed', 24 * 4 - 1],
+        ],
+        { shipment_number: 'AM-79002' },
+      ),
+      order(
+        30,
+        7,
+        1,
+        'escrow_transfer',
+        2,
+        [oud],
+        [
+          ['awaiting_payment', 24 * 7],
+          ['cancelled', 24 * 7 - 6, 'ألغى العميل الطلب'],
+        ],
+        { cancel_reason: 'ألغى العميل الطلب' },
+      ),
+      order(
+        31,
+        11,
+        1,
+        'cod',
+        null,
+        [abaya],
+        [
+          ['new', 24 * 8],
+          ['cancelled', 24 * 8 - 2, 'نفد المقاس المطلوب'],
+        ],
+        { ...fee, reject_reason: 'نفد المقاس المطلوب', cancel_reason: 'نفد المقاس المطلوب' },
+      ),
+      order(
+        32,
+        7,
+        1,
+        'direct',
+        2,
+        [shawl(2)],
+        [
+          ['awaiting_payment', 30],
+          ['processing', 29, 'استلم المتجر الدفع المباشر'],
+        ],
+      ),
+    ];
+  }
 
   const notifications: Row[] = [
     {

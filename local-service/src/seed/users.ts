@@ -26,7 +26,7 @@ function user(
   phone: string,
   role: Role,
   governorateId: number,
-  cityId: number,
+  cityId: number | null,
   extra: Record<string, unknown> = {},
 ): UserRow {
   const salt = `salt-${id}`;
@@ -70,6 +70,8 @@ export function seedUsers(): UserRow[] {
     user(8, 'عمر حسين صالح العدني', 'omar_aden', '734567890', 'merchant', 2, 4),
     user(9, 'سعيد عوض سالم باوزير', 'saeed_bees', '711223344', 'merchant', 4, 9),
     user(10, 'يحيى أحمد علي الحرازي', 'yahya_haraz', '775566778', 'merchant', 1, 3),
+    // A customer in Sanaa who gave no city; Yasmin delivers to him herself.
+    user(11, 'عبدالله يحيى محمد الصنعاني', 'abdullah_s', '778899001', 'customer', 1, null),
   ];
 }
 
