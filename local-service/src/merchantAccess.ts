@@ -13,6 +13,7 @@ export interface StoreAccess {
 
 export const OWNER_ONLY_MESSAGE = 'هذا الإجراء لصاحب المتجر فقط';
 export const STAFF_ONLY_MESSAGE = 'هذا الإجراء لفريق المتجر فقط';
+export const SUSPENDED_DELEGATE_MESSAGE = 'حسابك موقوف من صاحب المتجر — تواصل معه لإعادة تفعيله';
 export const UNVERIFIED_STORE_MESSAGE = 'متجرك قيد التوثيق — أكمل التوثيق لتتمكن من النشر والبيع';
 
 /** The store `user` owns, when the user is a merchant with one. */

@@ -11,9 +11,9 @@ import {
   revokeToken,
   setPassword,
 } from '../auth';
-import { invalid, ok } from '../envelope';
+import { fail, invalid, ok } from '../envelope';
 import { bodyOf, textOf } from '../requests';
-import { ownedStoreOf } from '../merchantAccess';
+import { delegateStoreOf, ownedStoreOf, SUSPENDED_DELEGATE_MESSAGE } from '../merchantAccess';
 import { newStoreRow } from '../seed/catalog';
 import { type Db, extra, findById, nextId, type Role, type Row, type UserRow } from '../state';
 
@@ -107,9 +107,8 @@ export function checkPlace(db: Db, governorateId: unknown, cityId: unknown): voi
   if (!findById(cities, cityId)) throw invalid({ city_id: 'المدينة لا تتبع المحافظة المختارة' });
 }
 
-function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
-  const db = app.db;
-  const b = bodyOf(req);
+/** A new account's own fields, trimmed, and the message of each one refused. */
+export function accountFields(db: Db, b: Record<string, unknown>, role: Role) {
   const errors: Record<string, string> = {};
   const fullName = textOf(b.full_name);
   const username = textOf(b.username);
@@ -127,6 +126,13 @@ function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
     errors.phone = 'يوجد حساب بهذا الرقم مسبقاً';
   }
   if (password.length < 8) errors.password = 'كلمة المرور 8 أحرف على الأقل';
+  return { fullName, username, phone, password, errors };
+}
+
+function register(app: FastifyInstance, req: FastifyRequest, role: Role) {
+  const db = app.db;
+  const b = bodyOf(req);
+  const { fullName, username, phone, password, errors } = accountFields(db, b, role);
   if (role === 'merchant') {
     if (!textOf(b.store_name)) errors.store_name = 'أدخل اسم المتجر';
     if (b.store_type !== 'home' && b.store_type !== 'physical') {
@@ -207,6 +213,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     // must not reveal the names behind it. Only the accounts it opens are offered.
     accounts = accounts.filter((u) => checkPassword(u, password));
     if (accounts.length === 0) throw invalid({ password: 'كلمة المرور غير صحيحة' });
+    // A delegate its store suspended keeps its account but may not come in until reactivated.
+    const open = accounts.filter((u) => u.role !== 'delegate' || delegateStoreOf(app.db, u));
+    if (open.length === 0) throw fail(403, SUSPENDED_DELEGATE_MESSAGE);
+    accounts = open;
     if (accounts.length > 1) return ok(choices(accounts), 'اختر الحساب');
     const user = accounts[0]!;
     return ok(

@@ -6,6 +6,7 @@ import { accountRoutes } from './accounts';
 import { accountSettingsRoutes } from './accountSettings';
 import { commentRoutes } from './comments';
 import { conversationRoutes } from './conversations';
+import { delegateRoutes } from './delegates';
 import { deviceRoutes } from './devices';
 import { feedRoutes } from './feed';
 import { healthRoutes } from './health';
@@ -34,6 +35,7 @@ export const routes: FastifyPluginAsync[] = [
   userRoutes,
   orderRoutes,
   merchantOrderRoutes,
+  delegateRoutes,
   conversationRoutes,
   walletRoutes,
   searchRoutes,

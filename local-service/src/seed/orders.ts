@@ -336,8 +336,7 @@ export function seedOrders(now: number): {
 
   /**
    * More of Yasmin's orders, so the store's list runs to three pages: every status its chips and
-   * actions name, local (Abdullah, Sanaa, no city) and through an office (Maryam in Aden, Noor in
-   * Hadramawt), every payment method, options, notes, a discount, fees and reasons.
+   * actions name, local (Abdullah, Sanaa, no city) and through an office (Maryam in Aden), every payment method, options, notes, a discount, fees and reasons.
    */
   function storeOneOrders(): Row[] {
     const oud: Line = [3, 'عطر عود ملكي', 'royal-oud', 'products/oud.png', '25000.50', 1];
@@ -378,11 +377,11 @@ export function seedOrders(now: number): {
         approved(19, 8),
       ),
       order(20, 5, 1, 'wallet', 1, [abaya], [['processing', 11]]),
-      order(21, 7, 1, 'direct', 2, [shawl(1), oud], [['awaiting_payment', 12]]),
+      order(21, 5, 1, 'direct', 2, [shawl(1), oud], [['awaiting_payment', 12]]),
       order(22, 5, 1, 'escrow_transfer', 1, [shawl(3)], [['awaiting_payment', 13]]),
       order(
         23,
-        7,
+        5,
         1,
         'escrow_transfer',
         2,
@@ -436,7 +435,7 @@ export function seedOrders(now: number): {
       ),
       order(
         27,
-        7,
+        5,
         1,
         'escrow_transfer',
         2,
@@ -481,7 +480,7 @@ export function seedOrders(now: number): {
       ),
       order(
         30,
-        7,
+        5,
         1,
         'escrow_transfer',
         2,
@@ -507,7 +506,7 @@ export function seedOrders(now: number): {
       ),
       order(
         32,
-        7,
+        5,
         1,
         'direct',
         2,

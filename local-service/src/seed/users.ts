@@ -13,6 +13,8 @@ export const seedTokens = {
   merchant2: { token: 'seed-merchant2-token', userId: 4 },
   customer2: { token: 'seed-customer2-token', userId: 5 },
   pendingMerchant: { token: 'seed-pending-merchant-token', userId: 6 },
+  suspendedDelegate: { token: 'seed-suspended-delegate-token', userId: 12 },
+  delegate2: { token: 'seed-delegate2-token', userId: 13 },
 } as const;
 
 export function hashPassword(password: string, salt: string): string {
@@ -72,10 +74,23 @@ export function seedUsers(): UserRow[] {
     user(10, 'يحيى أحمد علي الحرازي', 'yahya_haraz', '775566778', 'merchant', 1, 3),
     // A customer in Sanaa who gave no city; Yasmin delivers to him herself.
     user(11, 'عبدالله يحيى محمد الصنعاني', 'abdullah_s', '778899001', 'customer', 1, null),
+    // Yasmin's second delegate, suspended; and the honey house's one.
+    user(12, 'هادي علي صالح الريمي', 'hadi_d', '714785236', 'delegate', 1, 3, {
+      store_id: 1,
+      store: { id: 1, name: 'متجر الياسمين', slug: 'yasmin' },
+    }),
+    user(13, 'ناصر محمد قائد الشميري', 'nasser_d', '717896541', 'delegate', 3, 6, {
+      store_id: 2,
+      store: { id: 2, name: 'بيت العسل اليمني', slug: 'honey-house' },
+    }),
   ];
 }
 
 /** Salem works for متجر الياسمين (store 1). */
 export function seedDelegates(): DelegateRow[] {
-  return [{ id: 1, store_id: 1, user_id: 3, active: true }];
+  return [
+    { id: 1, store_id: 1, user_id: 3, active: true, created_at: '2024-03-01T09:00:00.000Z' },
+    { id: 2, store_id: 1, user_id: 12, active: false, created_at: '2024-04-10T09:00:00.000Z' },
+    { id: 3, store_id: 2, user_id: 13, active: true, created_at: '2024-05-02T09:00:00.000Z' },
+  ];
 }
