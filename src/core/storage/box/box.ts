@@ -96,33 +96,35 @@ export class Box {
     const copyPath = `${path}c`;
     const lockPath = joinPath(dir, `${name}${LOCK_FILE_EXTENSION}`);
     const lock = await acquireExclusiveLock(`nuvari-box:${path}`);
+    // The lock file and the data file are separate files: the lock file is read and rewritten while
+    // the data file is looked at and read, and its write settles before the box opens or the opening
+    // fails.
+    const dirMade = fs.makeDir(dir);
+    const lockWritten = dirMade
+      .then(() => fs.readBytes(lockPath).catch(() => null))
+      .then((lockBytes) => {
+        if (Box.readIsolated(lockBytes)) {
+          log(`Box "${name}": the lock file says the box was opened isolated`);
+        }
+        return fs.writeBytes(lockPath, LOCK_CONTENT);
+      });
+    const lockSettled = lockWritten.then(noop, noop);
     try {
-      // Making the folder and looking at the files do not depend on one another: run them together,
-      // and read the data file meanwhile (it is the one to read whenever it exists).
-      const [, hasData, hasCopy, lockBytes, dataBytes] = await Promise.all([
-        fs.makeDir(dir),
+      // The data file is the one to read whenever it exists: read it while looking for the copy.
+      const [, hasData, hasCopy, dataBytes] = await Promise.all([
+        dirMade,
         fs.exists(path),
         fs.exists(copyPath),
-        fs.readBytes(lockPath).catch(() => null),
         fs.readBytes(path).catch(() => null),
       ]);
       if (hasData && hasCopy) await fs.remove(copyPath);
       else if (hasCopy) await fs.rename(copyPath, path);
       else if (!hasData) await fs.writeBytes(path, new Uint8Array(0));
 
-      if (Box.readIsolated(lockBytes)) {
-        log(`Box "${name}": the lock file says the box was opened isolated`);
-      }
-      // The lock file and the data file are separate files: write the one while reading the other.
-      const lockWritten = fs.writeBytes(lockPath, LOCK_CONTENT);
       let bytes: Uint8Array;
-      try {
-        if (hasData && dataBytes !== null) bytes = dataBytes;
-        else if (hasData || hasCopy) bytes = await fs.readBytes(path);
-        else bytes = new Uint8Array(0);
-      } finally {
-        await lockWritten.catch(noop);
-      }
+      if (hasData && dataBytes !== null) bytes = dataBytes;
+      else if (hasData || hasCopy) bytes = await fs.readBytes(path);
+      else bytes = new Uint8Array(0);
       await lockWritten;
       const box = new Box(name, path, lockPath, lock, options);
       const { goodEnd, broken } = scanFrames(bytes, (key, value, offset, length) =>
@@ -141,6 +143,7 @@ export class Box {
       }
       return box;
     } catch (error) {
+      await lockSettled;
       await fs.remove(lockPath).catch(noop);
       lock.release();
       throw error;
@@ -163,23 +166,17 @@ export class Box {
     offset: number,
     length: number,
   ): void {
-    const entry = this.entries.get(key);
     if (value === undefined) {
-      if (entry) {
+      if (this.entries.delete(key)) {
         this.superseded++;
-        this.entries.delete(key);
         this.count--;
         this.fileCount--;
       }
       return;
     }
-    if (entry) {
-      this.superseded++;
-      entry.value = entry.fileValue = value;
-      entry.offset = offset;
-      entry.length = length;
-      return;
-    }
+    // While the box opens every entry is simply what the file holds, so a newer frame of a key
+    // replaces its entry whole: one map operation a frame, and the size tells whether it was new.
+    const size = this.entries.size;
     this.entries.set(key, {
       present: true,
       value,
@@ -189,8 +186,12 @@ export class Box {
       offset,
       length,
     });
-    this.count++;
-    this.fileCount++;
+    if (this.entries.size === size) {
+      this.superseded++;
+    } else {
+      this.count++;
+      this.fileCount++;
+    }
   }
 
   // ---- reads (from memory) ----

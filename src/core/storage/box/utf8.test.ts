@@ -63,6 +63,14 @@ describe('UTF-8', () => {
         /Malformed UTF-8 at byte 1/,
       );
       expect(() => decode(Uint8Array.from([0x61, ...bytes]))).toThrow(/Malformed UTF-8 at byte 1/);
+      // The same fault right after a run of two-byte characters ("عع").
+      const arabic = [0xd8, 0xb9, 0xd8, 0xb9];
+      expect(() => decode(Uint8Array.from([...arabic, ...bytes, ...Array(30).fill(0x62)]))).toThrow(
+        /Malformed UTF-8 at byte 4/,
+      );
+      expect(() => decode(Uint8Array.from([...arabic, ...bytes]))).toThrow(
+        /Malformed UTF-8 at byte 4/,
+      );
     }
   });
 });

@@ -122,24 +122,29 @@ export function utf8Validate(bytes: Uint8Array, start = 0, end = bytes.length): 
   let ascii = true;
   let i = start;
   while (i < end) {
-    // Runs of ASCII, the bulk of JSON texts, are skipped four bytes at a time.
-    while (
-      i + 4 <= end &&
-      ((bytes[i]! | bytes[i + 1]! | bytes[i + 2]! | bytes[i + 3]!) & 0x80) === 0
-    )
-      i += 4;
-    if (i >= end) break;
-    const b0 = bytes[i]!;
+    let b0 = bytes[i]!;
     if (b0 < 0x80) {
+      // Runs of ASCII, the bulk of JSON texts, are skipped four bytes at a time once one is seen.
       i++;
+      while (
+        i + 4 <= end &&
+        ((bytes[i]! | bytes[i + 1]! | bytes[i + 2]! | bytes[i + 3]!) & 0x80) === 0
+      )
+        i += 4;
       continue;
     }
     ascii = false;
-    if (b0 < 0xe0) {
-      // Two bytes: C2..DF (C0 and C1 would be overlong), then a continuation byte.
-      if (b0 < 0xc2 || i + 1 >= end || (bytes[i + 1]! & 0xc0) !== 0x80) throw new Utf8Error(i);
+    // Two bytes: C2..DF (C0 and C1 would be overlong), then a continuation byte. Runs of them (Arabic
+    // text) stay in this loop.
+    while (b0 >= 0xc2 && b0 < 0xe0) {
+      if (i + 1 >= end || (bytes[i + 1]! & 0xc0) !== 0x80) throw new Utf8Error(i);
       i += 2;
-    } else if (b0 < 0xf0) {
+      if (i >= end) return ascii;
+      b0 = bytes[i]!;
+    }
+    if (b0 < 0x80) continue;
+    if (b0 < 0xe0) throw new Utf8Error(i);
+    if (b0 < 0xf0) {
       if (i + 2 >= end) throw new Utf8Error(i);
       const b1 = bytes[i + 1]!;
       // E0 needs A0..BF (no overlong form), ED needs 80..9F (no surrogates).
@@ -220,18 +225,25 @@ const nativeDecoder: { decode(input: Uint8Array): string } | null = (() => {
   }
 })();
 
+const SHORT_TEXT = 16;
+const shortCodes: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
 /** Decodes `bytes[start, end)` strictly: malformed UTF-8 throws `Utf8Error`. */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
-  // Short ASCII texts (most keys) are built directly, without a view or a decoder call.
-  if (end - start <= 16) {
-    let text = '';
-    let i = start;
-    for (; i < end; i++) {
-      const b = bytes[i]!;
+  // Short ASCII texts (most keys) are built in one call from a reused array of their length,
+  // without a view or a decoder call.
+  const n = end - start;
+  if (n <= SHORT_TEXT) {
+    const codes = shortCodes[n]!;
+    let i = 0;
+    for (; i < n; i++) {
+      const b = bytes[start + i]!;
       if (b >= 0x80) break;
-      text += String.fromCharCode(b);
+      codes[i] = b;
     }
-    if (i === end) return text;
+    if (i === n) return String.fromCharCode.apply(null, codes);
   }
   utf8Validate(bytes, start, end);
   return utf8DecodeValidated(bytes, start, end);
