@@ -97,8 +97,8 @@ export class Box {
     const lockPath = joinPath(dir, `${name}${LOCK_FILE_EXTENSION}`);
     const lock = await acquireExclusiveLock(`nuvari-box:${path}`);
     // The lock file and the data file are separate files: the lock file is read and rewritten while
-    // the data file is looked at and read, and its write settles before the box opens or the opening
-    // fails.
+    // the data file is looked at, read and scanned; its write settles before the box opens or the
+    // opening fails.
     const dirMade = fs.makeDir(dir);
     const lockWritten = dirMade
       .then(() => fs.readBytes(lockPath).catch(() => null))
@@ -125,12 +125,13 @@ export class Box {
       if (hasData && dataBytes !== null) bytes = dataBytes;
       else if (hasData || hasCopy) bytes = await fs.readBytes(path);
       else bytes = new Uint8Array(0);
-      await lockWritten;
+      // Frames are read while the lock file's write is still on its way.
       const box = new Box(name, path, lockPath, lock, options);
       const { goodEnd, broken } = scanFrames(bytes, (key, value, offset, length) =>
         box.applyScanned(key, value, offset, length),
       );
       box.end = goodEnd;
+      await lockWritten;
       if (broken) {
         log(`Box "${name}": cut a damaged tail at byte ${goodEnd} of ${bytes.length}`);
         try {
