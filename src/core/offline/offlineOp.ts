@@ -1,4 +1,5 @@
 // One piece of work kept while offline, as stored in the "offline_queue" box.
+import type { ApiFailure } from '@/core/api/apiResult';
 import { isJsonObject, parseJsonObject, type JsonMap } from '@/core/utils/json';
 import { localIsoString, parseLocalIso } from '@/core/utils/localIso';
 
@@ -76,5 +77,17 @@ export class OfflineOp {
 
 /** An operation that left the queue: sent and answered, refused, or impossible to send. */
 export class OfflineOpResult {
-  constructor(readonly op: OfflineOp) {}
+  constructor(
+    readonly op: OfflineOp,
+    /**
+     * Null when the service accepted the operation. Otherwise why it will never be done: the
+     * service's refusal with its status, or (status null) an operation that could not be sent at
+     * all, such as an upload whose file is gone.
+     */
+    readonly failure: ApiFailure<unknown> | null = null,
+  ) {}
+
+  get accepted(): boolean {
+    return this.failure === null;
+  }
 }

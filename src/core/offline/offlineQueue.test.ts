@@ -15,8 +15,10 @@ import { saveSession } from '@/core/storage/storedSession';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
 
 import {
+  FILE_GONE_MESSAGE,
   OFFLINE_QUEUE_BOX,
   OfflineQueue,
+  UNSENDABLE_MESSAGE,
   WALLET_REFUSED,
   type OfflineOpResult,
 } from './offlineQueue';
@@ -270,6 +272,30 @@ describe('OfflineQueue', () => {
     expect(server.requests.map((r) => JSON.parse(r.body.toString()).body)).toEqual(['نص']);
     expect(results.map((r) => r.op.payload.body)).toEqual(['صورة', 'نص']);
     expect(queue.pendingCount.value).toBe(0);
+  });
+
+  it('tells each result whether it was accepted, or why it never will be', async () => {
+    const queue = await openQueue();
+    const shot = await writeUpload('shot.jpg');
+    const gone = await writeUpload('gone.jpg');
+    await queue.enqueue('createOrder', { payment_method: 'cod' });
+    await queue.enqueue('orderPaymentScreenshot', { order_id: 7 }, { filePath: shot });
+    await queue.enqueue('chatMessage', { conversation_id: 'x', body: 'a' });
+    await queue.enqueue('chatMessage', { conversation_id: 2, body: 'b' }, { filePath: gone });
+    await fs.remove(gone);
+    server.handle = (req, res) =>
+      req.url.endsWith('/payment')
+        ? reply(res, 422, { success: false, message: 'الطلب ليس بانتظار الدفع' })
+        : reply(res, 201, { success: true, data: { id: 9 } });
+    await goOnline(queue);
+    expect(
+      results.map((r) => [r.op.type, r.accepted, r.failure?.message, r.failure?.statusCode]),
+    ).toEqual([
+      ['createOrder', true, undefined, undefined],
+      ['orderPaymentScreenshot', false, 'الطلب ليس بانتظار الدفع', 422],
+      ['chatMessage', false, UNSENDABLE_MESSAGE, null],
+      ['chatMessage', false, FILE_GONE_MESSAGE, null],
+    ]);
   });
 
   it('goes on sending when a result listener throws', async () => {

@@ -4,7 +4,7 @@
 // that they are the one signed in. Every request carries the operation's Idempotency-Key, so a
 // repeat after a lost answer is answered instead of acted on twice.
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
-import type { ApiResult } from '@/core/api/apiResult';
+import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { ObservableValue } from '@/core/network/observableValue';
 import { fs as platformFs, type FileSystem } from '@/core/platform/fileSystem';
@@ -32,6 +32,11 @@ export const WALLET_REFUSED = 'الدفع من المحفظة عملية مال�
 
 /** An operation whose payload cannot make a request (say, an order id that is not a number). */
 class UnsendableOp extends Error {}
+
+/** Why an operation left the queue without being sent: its attached file no longer exists. */
+export const FILE_GONE_MESSAGE = 'تعذر الإرسال — الملف المرفق لم يعد موجوداً على الجهاز';
+/** Why an operation left the queue without being sent: what it holds cannot make a request. */
+export const UNSENDABLE_MESSAGE = 'تعذر الإرسال — بيانات العملية المحفوظة غير صالحة';
 
 export interface OfflineQueueOptions {
   client?: ApiClient;
@@ -315,7 +320,7 @@ export class OfflineQueue {
     try {
       // A file that no longer exists can never be sent; the operation must not hold back the rest.
       if (op.filePath !== null && !(await this.fs.exists(op.filePath))) {
-        return new OfflineOpResult(op);
+        return new OfflineOpResult(op, new ApiFailure(FILE_GONE_MESSAGE));
       }
       const session = await this.session();
       if (session === null || !sameUser(session.userId, op.userId)) return null;
@@ -325,10 +330,12 @@ export class OfflineQueue {
         failure: (failure) =>
           failure.statusCode === null || TRANSIENT_STATUSES.has(failure.statusCode)
             ? null
-            : new OfflineOpResult(op),
+            : new OfflineOpResult(op, failure),
       });
     } catch (error) {
-      return error instanceof UnsendableOp ? new OfflineOpResult(op) : null;
+      return error instanceof UnsendableOp
+        ? new OfflineOpResult(op, new ApiFailure(UNSENDABLE_MESSAGE))
+        : null;
     }
   }
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiSuccess } from '@/core/api/apiResult';
+import { ApiFailure, ApiSuccess } from '@/core/api/apiResult';
 import { Paged } from '@/core/api/paged';
 import { ObservableValue } from '@/core/network/observableValue';
 import { OfflineOp, OfflineOpResult, type OfflineOpType } from '@/core/offline/offlineQueue';
 
+import { AppSnack } from '@/core/widgets';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { OrderModel } from '../data/orderModel';
@@ -13,15 +14,13 @@ import type { OrdersRepository } from '../data/ordersRepository';
 
 import { OrdersScreen, pendingOrdersText, type OrdersQueue } from './OrdersScreen';
 
-const mockPushes: string[] = [];
+const mockPushes: { location: string; close: () => void }[] = [];
 jest.mock('@/core/router/appRouter', () => ({
   appRouter: {
     pop: jest.fn(),
     setBackInterceptor: () => undefined,
-    push: (location: string) => {
-      mockPushes.push(location);
-      return new Promise(() => {});
-    },
+    push: (location: string) =>
+      new Promise<void>((close) => mockPushes.push({ location, close: () => close() })),
   },
 }));
 jest.mock('@/core/platform/netInfo', () => ({
@@ -47,7 +46,7 @@ function fakes() {
   const listeners = new Set<(result: OfflineOpResult) => void>();
   const queue: OrdersQueue & {
     add(type: OfflineOpType): OfflineOp;
-    leave(op: OfflineOp): void;
+    leave(op: OfflineOp, failure?: ApiFailure<unknown>): void;
   } = {
     pendingCount: new ObservableValue(0),
     pendingOfType: (type) => ops.filter((op) => op.type === type),
@@ -61,10 +60,10 @@ function fakes() {
       this.pendingCount.value = ops.length;
       return op;
     },
-    leave(op) {
+    leave(op, failure) {
       ops.splice(ops.indexOf(op), 1);
       this.pendingCount.value = ops.length;
-      for (const listener of listeners) listener(new OfflineOpResult(op));
+      for (const listener of listeners) listener(new OfflineOpResult(op, failure ?? null));
     },
   };
   return { calls, repository, queue };
@@ -85,11 +84,15 @@ describe('OrdersScreen', () => {
     renderScreen(<OrdersScreen repository={repository} queue={queue} />);
     await settle();
     expect(screen.getByText('بوتيك ياسمين')).toBeTruthy();
-    const message = queue.add('chatMessage');
+    let message!: OfflineOp;
+    let order!: OfflineOp;
+    act(() => void (message = queue.add('chatMessage')));
     await settle();
     expect(screen.queryByTestId('orders.pending')).toBeNull();
-    const order = queue.add('createOrder');
-    queue.add('createOrder');
+    act(() => {
+      order = queue.add('createOrder');
+      queue.add('createOrder');
+    });
     await settle();
     expect(screen.getByText(pendingOrdersText(2))).toBeTruthy();
 
@@ -117,6 +120,38 @@ describe('OrdersScreen', () => {
     expect(calls.map((c) => c.status)).toEqual([null, 'completed', 'completed', null]);
     expect(screen.getByText('#NV-10040')).toBeTruthy();
     fireEvent.press(screen.getByTestId('orders.card.44'));
-    expect(mockPushes).toEqual(['/orders/44']);
+    expect(mockPushes.map((p) => p.location)).toEqual(['/orders/44']);
+    // Coming back from the details keeps the list as it was.
+    await act(async () => mockPushes[0]!.close());
+    await settle();
+    expect(calls).toHaveLength(4);
+  });
+
+  it('says when a queued order or screenshot was refused, and nothing for the rest', async () => {
+    const { calls, repository, queue } = fakes();
+    renderScreen(<OrdersScreen repository={repository} queue={queue} />);
+    await settle();
+    const refused = new ApiFailure<unknown>('المنتج لم يعد متوفراً', null, 422);
+    const cases: [OfflineOpType, ApiFailure<unknown> | undefined, string | null][] = [
+      ['createOrder', refused, 'لم يُقبل الطلب المحفوظ: المنتج لم يعد متوفراً'],
+      ['orderPaymentScreenshot', refused, 'لم تُقبل لقطة الدفع المحفوظة: المنتج لم يعد متوفراً'],
+      ['orderPaymentScreenshot', undefined, null],
+      ['createOrder', undefined, null],
+      ['chatMessage', refused, null],
+    ];
+    for (const [type, failure, text] of cases) {
+      act(() => {
+        AppSnack.hide();
+        queue.leave(queue.add(type), failure);
+      });
+      await settle();
+      expect([type, AppSnack.current?.kind ?? null, AppSnack.current?.message ?? null]).toEqual([
+        type,
+        text === null ? null : 'error',
+        text,
+      ]);
+    }
+    // Only the two orders reloaded the list.
+    expect(calls).toHaveLength(3);
   });
 });

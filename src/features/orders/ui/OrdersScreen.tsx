@@ -25,6 +25,7 @@ import {
   AppAvatar,
   AppBar,
   AppCard,
+  AppSnack,
   EmptyState,
   OfflineBanner,
   RETRY_LABEL,
@@ -65,6 +66,19 @@ export function pendingOrdersText(count: number): string {
   return `${count} ${count === 1 ? 'طلب' : 'طلبات'} بانتظار الاتصال — ستُرسل تلقائياً فور عودة الشبكة`;
 }
 
+/** What to tell the customer when a queued order or payment screenshot was not accepted. */
+export function refusedQueuedText({ op, failure }: OfflineOpResult): string | null {
+  if (failure === null) return null;
+  switch (op.type) {
+    case 'createOrder':
+      return `لم يُقبل الطلب المحفوظ: ${failure.message}`;
+    case 'orderPaymentScreenshot':
+      return `لم تُقبل لقطة الدفع المحفوظة: ${failure.message}`;
+    default:
+      return null;
+  }
+}
+
 export interface OrdersScreenProps {
   /** The screen makes its own; tests hand in fakes. */
   repository?: OrdersRepository;
@@ -99,11 +113,15 @@ function OrdersView({ queue }: { queue: OrdersQueue }): React.JSX.Element {
   const loadingMore = useBlocSelector(OrdersBloc, (s) => s.loadingMore);
 
   // A queued order that leaves the queue, accepted or refused, changes what the service lists.
+  // The customer was told a queued order or screenshot would be sent, so a refusal is said here:
+  // the tab lives as long as the shell, whichever page is on top.
   useEffect(
     () =>
       queue.onResult((result) => {
-        if (result.op.type !== 'createOrder' || bloc.isClosed) return;
-        bloc.add(new OrdersRequested(bloc.state.filter));
+        if (bloc.isClosed) return;
+        const refusal = refusedQueuedText(result);
+        if (refusal !== null) AppSnack.error(refusal);
+        if (result.op.type === 'createOrder') bloc.add(new OrdersRequested(bloc.state.filter));
       }),
     [queue, bloc],
   );
