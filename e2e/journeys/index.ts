@@ -8,6 +8,7 @@ import { feedJourneys } from './feedJourneys';
 import { lockJourneys } from './lockJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
+import { orderTabJourneys } from './orderTabJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
@@ -26,6 +27,7 @@ export const journeys: Journey[] = [
   ...searchJourneys,
   ...chatJourneys,
   ...orderJourneys,
+  ...orderTabJourneys,
   ...accountJourneys,
   ...notificationJourneys,
   ...feedJourneys,

@@ -34,12 +34,18 @@ export async function openIncomingRoute(
 }
 
 /**
- * The shell's side of the hand-over, run after its first frame: pushes the pending link on top
- * of the shell and clears it (without waiting for the write). An empty link is left alone.
+ * The shell's side of the hand-over, run after its first frame: clears the pending link (without
+ * waiting for the write) and pushes it on top of the shell, unless `showInShell` shows it in place
+ * and answers true (a link to one of the shell's own tabs must not stack a second shell). An
+ * empty link is left alone.
  */
-export function openPendingRoute(targets: IncomingRouteTargets = defaultIncomingTargets): void {
+export function openPendingRoute(
+  targets: IncomingRouteTargets = defaultIncomingTargets,
+  showInShell: (route: string) => boolean = () => false,
+): void {
   const pending = targets.pendingDeeplink;
   if (pending == null || pending === '') return;
   void targets.setPendingDeeplink(null);
+  if (showInShell(pending)) return;
   void targets.router.push(pending);
 }

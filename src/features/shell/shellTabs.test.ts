@@ -5,6 +5,7 @@ import {
   badgeText,
   lastRouteFor,
   shellRoleOf,
+  shellTabOf,
   shellTabSets,
   shownIndex,
   tabIndexFor,
@@ -46,6 +47,17 @@ describe('shell tabs', () => {
     ['customer', -1, '/home'],
   ] as const)('%s: index %i is stored as %s', (role, index, route) => {
     expect(lastRouteFor(role, index)).toBe(route);
+  });
+
+  it.each([
+    ['/home', null],
+    ['/home?tab=orders', 'orders'],
+    ['https://nuvari.example/home?tab=chats', 'chats'],
+    ['/homes', undefined],
+    ['/orders/5', undefined],
+    ['/@khaled', undefined],
+  ])('the route %s names the shell tab %p', (route, tab) => {
+    expect(shellTabOf(route)).toBe(tab);
   });
 
   it('a guest index above its two tabs shows the first one', () => {

@@ -3,6 +3,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 
+import { parseLocation, settleLocation } from '@/core/router/location';
 import type { ScreenName } from '@/navigation/routes';
 import type { AuthState } from '@/features/auth/bloc/authState';
 
@@ -103,6 +104,18 @@ export function tabIndexFor(role: ShellRole, tab: string | null | undefined): nu
 export function lastRouteFor(role: ShellRole, index: number): string {
   const name = namedTabs(role)[index]?.name ?? null;
   return name === null ? '/home' : `/home?tab=${name}`;
+}
+
+/**
+ * The tab a route of the shell itself names ("/home", "/home?tab=orders", or such an address in
+ * full): null for the first tab, undefined when the route leads elsewhere.
+ */
+export function shellTabOf(route: string): string | null | undefined {
+  const location = settleLocation(route);
+  if (location === null) return undefined;
+  const { path, query } = parseLocation(location);
+  if (path !== '/home') return undefined;
+  return query.tab ?? null;
 }
 
 /** The tab set a session state gets: anyone not signed in is a guest. */

@@ -193,6 +193,20 @@ describe('MainShell', () => {
     expect(mockStore.pendingDeeplink).toBeNull();
   });
 
+  it.each([
+    ['customer', '/home?tab=orders', 'طلباتي', '/home?tab=orders'],
+    ['merchant', 'https://nuvari.example/home?tab=store', 'متجري', '/home?tab=store'],
+    ['customer', '/home', 'الرئيسية', '/home'],
+  ])('a %s with the pending link %s selects "%s" in place', (role, link, label, stored) => {
+    mockStore.pendingDeeplink = link;
+    renderShell(signedIn(role), 'account');
+    act(() => jest.runOnlyPendingTimers());
+    expect(shown()).toBe(label);
+    expect(mockStore.lastRoute).toBe(stored);
+    expect(mockStore.pendingDeeplink).toBeNull();
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
   it('leaves an empty pending link alone', () => {
     mockStore.pendingDeeplink = '';
     renderShell(signedIn('customer'));

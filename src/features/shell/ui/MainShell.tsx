@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appRouter } from '@/core/router/appRouter';
-import { openPendingRoute } from '@/core/router/openIncomingRoute';
+import { defaultIncomingTargets, openPendingRoute } from '@/core/router/openIncomingRoute';
 import { pages } from '@/core/router/pages';
 import { useBloc, useBlocListener, useBlocSelector } from '@/core/state';
 import { LocalStore } from '@/core/storage/localStore';
@@ -12,6 +12,7 @@ import { NotificationsCubit } from '@/features/notifications/bloc/notificationsC
 import {
   lastRouteFor,
   shellRoleOf,
+  shellTabOf,
   shellTabSets,
   shownIndex,
   tabIndexFor,
@@ -68,16 +69,25 @@ export function MainShell({ tab = null }: MainShellProps): React.JSX.Element {
     persistRoute(initialIndex.current);
     appRouter.setShellMounted(true);
     let shown = true;
-    // After the first frame: open a link that arrived before the shell existed.
+    // After the first frame: open a link that arrived before the shell existed. A link to one of
+    // the shell's tabs selects it here rather than opening another shell on top.
     const frame = requestAnimationFrame(() => {
-      if (shown) openPendingRoute();
+      if (!shown) return;
+      openPendingRoute(defaultIncomingTargets, (route) => {
+        const tabName = shellTabOf(route);
+        if (tabName === undefined) return false;
+        const state = auth.state;
+        const role = state instanceof AuthAuthenticated ? shellRoleOf(state) : 'customer';
+        setIndex(tabIndexFor(role, tabName));
+        return true;
+      });
     });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
       appRouter.setShellMounted(false);
     };
-  }, [persistRoute]);
+  }, [persistRoute, auth, setIndex]);
 
   // A session that starts while the shell is shown (sign-in and registration reach "/home"
   // before the session is announced) gets its last route then; the root view refreshes its
