@@ -34,4 +34,59 @@ const pendingTabLink: Journey = {
   },
 };
 
-export const orderTabJourneys: Journey[] = [pendingTabLink];
+async function until(
+  check: () => Promise<boolean> | boolean,
+  what: string,
+  timeout = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const STRIP_ONE = '1 طلب بانتظار الاتصال — ستُرسل تلقائياً فور عودة الشبكة';
+
+/**
+ * An order placed offline waits in the strip above the list, never as a card; once the phone is
+ * back online it is sent, the strip goes and the list shows the new order.
+ */
+const pendingStrip: Journey = {
+  name: 'orders-tab-pending-strip',
+  async run(ctx) {
+    const { page, db, context } = ctx;
+    await start(ctx, 'light', { pending_deeplink: '/product/embroidered-abaya' });
+    await page.getByTestId('product').waitFor({ state: 'visible' });
+    await page.getByTestId('product.value.102').click(); // M
+    await page.getByTestId('product.value.201').click(); // أسود
+    await page.getByTestId('product.buy').click();
+    await page.getByTestId('cart.checkout').click();
+    await page.getByTestId('checkout.banner.local').waitFor({ state: 'visible' });
+
+    const before = db.orders.length;
+    await context.setOffline(true);
+    await page.getByTestId('checkout.submit').click();
+    await until(() => new URL(page.url()).searchParams.get('tab') === 'orders', 'the orders tab');
+    await visibleText(page, STRIP_ONE);
+    await visibleText(page, 'أنت غير متصل — يُعرض آخر محتوى محفوظ');
+    assert.equal(db.orders.length, before, 'nothing reached the service');
+    await shot(page, 'orders-tab-pending', 'light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settled(page);
+    await expectScheme(page, 'dark');
+    await shot(page, 'orders-tab-pending', 'dark');
+
+    await context.setOffline(false);
+    await until(() => db.orders.length === before + 1, 'the queued order', 30_000);
+    const made = db.orders.at(-1)!;
+    assert.equal(made.payment_method, 'cod');
+    const strip = page.getByTestId('orders.pending').filter({ visible: true });
+    await strip.waitFor({ state: 'detached' });
+    await page.getByTestId(`orders.card.${String(made.id)}`).waitFor({ state: 'visible' });
+    await settled(page);
+    assert.equal(db.orders.length, before + 1, 'sent once');
+  },
+};
+
+export const orderTabJourneys: Journey[] = [pendingTabLink, pendingStrip];
