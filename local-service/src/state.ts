@@ -58,6 +58,8 @@ export interface Db {
   amana_offices: Row[];
   /** Stores' staff accounts (see `merchantAccess.ts`). */
   delegates: DelegateRow[];
+  /** Verification and GPS change requests of stores, for the platform's team (`storeRequests.ts`). */
+  store_requests: Row[];
   /** Stores' discount codes: code, type ("percent" or "fixed"), value, is_active. */
   coupons: Row[];
   orders: Row[];

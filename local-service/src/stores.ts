@@ -9,10 +9,14 @@ export function storeByKey(db: Db, key: string): Row | undefined {
   return db.stores.find((s) => s.slug === key);
 }
 
-/** The pick-up offices the store accepts, in the store's order. */
+/** Every pick-up office the store keeps (suspended ones too), oldest first; deleted ones are gone. */
+export function storeOfficesOf(db: Db, storeId: number): Row[] {
+  return db.amana_offices.filter((office) => office.store_id === storeId && !office.deleted_at);
+}
+
+/** The offices a buyer may choose at checkout: the store's active ones. */
 export function officesOf(db: Db, store: Row): Row[] {
-  const ids = Array.isArray(store.amana_office_ids) ? (store.amana_office_ids as unknown[]) : [];
-  return ids.flatMap((id) => db.amana_offices.filter((office) => office.id === id));
+  return storeOfficesOf(db, store.id).filter((office) => office.active !== false);
 }
 
 /** The store's own delivery fee inside its governorate; "0" when it delivers without naming one. */

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { accountRoutes } from './accounts';
+import { amanaOfficeRoutes } from './amanaOffices';
 import { accountSettingsRoutes } from './accountSettings';
 import { commentRoutes } from './comments';
 import { conversationRoutes } from './conversations';
@@ -11,6 +12,7 @@ import { deviceRoutes } from './devices';
 import { feedRoutes } from './feed';
 import { healthRoutes } from './health';
 import { merchantProductRoutes } from './merchantProducts';
+import { merchantStoreRoutes } from './merchantStore';
 import { notificationRoutes } from './notifications';
 import { merchantOrderRoutes } from './merchantOrders';
 import { orderRoutes } from './orders';
@@ -42,4 +44,6 @@ export const routes: FastifyPluginAsync[] = [
   feedRoutes,
   commentRoutes,
   merchantProductRoutes,
+  merchantStoreRoutes,
+  amanaOfficeRoutes,
 ];

@@ -4,6 +4,34 @@ import path from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
 
+/**
+ * Extensions a saved upload may keep. Uploads are served from the app's own origin, so a name the
+ * client chose (".html", ".svg") must never decide how the file is served back.
+ */
+const MEDIA_EXTENSIONS = new Set([
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.webp',
+  '.gif',
+  '.m4a',
+  '.aac',
+  '.mp3',
+  '.ogg',
+  '.opus',
+  '.wav',
+  '.webm',
+  '.mp4',
+]);
+
+/** The saved copy's extension: the client's when it is a media one, else ".jpg" for none given
+ * and ".bin" for any other. */
+function savedExtension(fileName: string): string {
+  const ext = path.extname(path.basename(fileName)).toLowerCase();
+  if (ext === '') return '.jpg';
+  return MEDIA_EXTENSIONS.has(ext) ? ext : '.bin';
+}
+
 export interface SavedFile {
   field: string;
   /** Name given to the saved copy (never the client's path). */
@@ -13,29 +41,38 @@ export interface SavedFile {
 
 /**
  * The fields and files of a multipart request. Files of the `wanted` fields are saved in `dir` under
- * `prefix`, a timestamp and their extension; others are read and dropped.
+ * `prefix`, a timestamp and their extension; others are read and dropped. `files` holds the last
+ * file of each field; `allFiles` every saved file in arrival order, so a repeated field
+ * ("documents[]") keeps all of its files.
  */
 export async function readForm(
   req: FastifyRequest,
   dir: string,
   prefix: string,
   wanted: readonly string[],
-): Promise<{ fields: Record<string, string>; files: Record<string, SavedFile> }> {
+): Promise<{
+  fields: Record<string, string>;
+  files: Record<string, SavedFile>;
+  allFiles: SavedFile[];
+}> {
   const fields: Record<string, string> = {};
   const files: Record<string, SavedFile> = {};
+  const allFiles: SavedFile[] = [];
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
       if (!wanted.includes(part.fieldname)) continue;
-      const ext = path.extname(path.basename(part.filename || '')).toLowerCase() || '.jpg';
-      const name = `${prefix}-${Date.now()}-${Object.keys(files).length}${ext}`;
+      const ext = savedExtension(part.filename || '');
+      const name = `${prefix}-${Date.now()}-${allFiles.length}${ext}`;
       writeFileSync(path.join(dir, name), bytes);
-      files[part.fieldname] = { field: part.fieldname, name, size: bytes.length };
+      const saved = { field: part.fieldname, name, size: bytes.length };
+      files[part.fieldname] = saved;
+      allFiles.push(saved);
     } else {
       fields[part.fieldname] = String(part.value);
     }
   }
-  return { fields, files };
+  return { fields, files, allFiles };
 }
 
 /** A file part held in memory until the request has been checked. */

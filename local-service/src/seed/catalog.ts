@@ -58,8 +58,6 @@ export function newStoreRow(store: NewStore): Row {
     // Delivery by the store inside its own governorate, and its fee ("0" free, null none named).
     local_delivery_enabled: false,
     local_delivery_fee: null,
-    // The pick-up offices (see `amana_offices`) where buyers in other governorates collect.
-    amana_office_ids: [],
     created_at: store.created_at,
   };
 }
@@ -130,7 +128,6 @@ export function seedCatalog(): {
       ships_to: [2, 3],
       local_delivery_enabled: true,
       local_delivery_fee: '1000',
-      amana_office_ids: [1, 2],
       created_at: '2024-02-01T08:00:00.000Z',
     },
     {
@@ -160,7 +157,6 @@ export function seedCatalog(): {
       ships_to: [1, 2, 4],
       local_delivery_enabled: true,
       local_delivery_fee: '0',
-      amana_office_ids: [3],
       created_at: '2024-03-10T08:00:00.000Z',
     },
     newStoreRow({
@@ -517,10 +513,26 @@ export function seedCatalog(): {
     { user_id: 5, store_id: 1 },
   ];
 
+  // Each store's own offices; a suspended one stays listed for the merchant but not at checkout.
+  const office = (
+    id: number,
+    storeId: number,
+    name: string,
+    notes: string | null,
+    active = true,
+  ) => ({
+    id,
+    store_id: storeId,
+    name,
+    notes,
+    active,
+    created_at: '2024-02-01T08:00:00.000Z',
+  });
   const amana_offices: Row[] = [
-    { id: 1, name: 'مكتب أمانات عدن — كريتر', governorate_id: 2 },
-    { id: 2, name: 'مكتب أمانات تعز — شارع جمال', governorate_id: 3 },
-    { id: 3, name: 'مكتب أمانات صنعاء — التحرير', governorate_id: 1 },
+    office(1, 1, 'مكتب أمانات عدن — كريتر', 'بجانب مكتب البريد، يفتح من 8 صباحاً'),
+    office(2, 1, 'مكتب أمانات تعز — شارع جمال', null),
+    office(3, 2, 'مكتب أمانات صنعاء — التحرير', 'الدور الأرضي، مقابل البنك'),
+    office(4, 1, 'مكتب أمانات إب — المدينة', 'متوقف مؤقتاً للصيانة', false),
   ];
 
   // "percent" takes that share of the products' total; "fixed" takes the amount, at most the total.

@@ -51,6 +51,7 @@ function buildBaseSeed(now: number): Db {
     reviews: [],
     amana_offices,
     delegates: seedDelegates(),
+    store_requests: [],
     coupons,
     orders,
     conversations,
