@@ -78,14 +78,14 @@ describe('ThemedApp', () => {
     );
     await act(async () => {});
     await act(async () => {
-      void appRouter.push('/orders/5');
+      void appRouter.push('/merchant/orders/5');
     });
-    expect(appRouter.location).toBe('/orders/5');
+    expect(appRouter.location).toBe('/merchant/orders/5');
     await act(async () => theme.setMode('dark'));
     expect(theme.state).toBe('dark');
-    expect(appRouter.location).toBe('/orders/5');
+    expect(appRouter.location).toBe('/merchant/orders/5');
     expect(appRouter.navigationRef.getRootState()?.routes).toHaveLength(2);
-    expect(screen.getByTestId('temporary_page.OrderDetailsScreen')).toBeTruthy();
+    expect(screen.getByTestId('temporary_page.MerchantOrderDetailsScreen')).toBeTruthy();
   });
 });
 

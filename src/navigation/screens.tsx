@@ -28,6 +28,7 @@ import { StoryViewerScreen } from '@/features/feed/ui/StoryViewerScreen';
 import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
 import { SavedPostsScreen } from '@/features/saved/ui/SavedPostsScreen';
 import { SearchScreen } from '@/features/search/ui/SearchScreen';
+import { OrderDetailsScreen } from '@/features/orders/ui/OrderDetailsScreen';
 import { OrdersScreen } from '@/features/orders/ui/OrdersScreen';
 import { NotificationSettingsScreen } from '@/features/notifications/ui/NotificationSettingsScreen';
 import { NotificationsScreen } from '@/features/notifications/ui/NotificationsScreen';
@@ -66,7 +67,7 @@ const screens: Registry = {
   CartScreen,
   CheckoutScreen,
   OrderPaymentScreen: temporaryPage('OrderPaymentScreen'),
-  OrderDetailsScreen: temporaryPage('OrderDetailsScreen'),
+  OrderDetailsScreen,
   WalletScreen,
   WalletChargeScreen,
   WalletWithdrawScreen,

@@ -12,6 +12,8 @@ export interface AppButtonProps {
   onPressed?: (() => void) | null;
   /** Shows only a spinner and ignores presses. */
   loading?: boolean;
+  /** While loading, keeps the label and puts an 18 px ring in the icon's place. */
+  labelWhileLoading?: boolean;
   outlined?: boolean;
   /** Material Community icon name shown before the label. */
   icon?: string | null;
@@ -26,6 +28,7 @@ export function AppButton({
   label,
   onPressed,
   loading = false,
+  labelWhileLoading = false,
   outlined = false,
   icon,
   color,
@@ -73,7 +76,17 @@ export function AppButton({
         style={[styles.touch, { minHeight: look.minHeight, borderRadius: look.borderRadius }]}
         borderless
       >
-        {loading ? (
+        {loading && labelWhileLoading ? (
+          <View style={styles.row}>
+            <ActivityIndicator
+              testID={testID ? `${testID}.spinner` : undefined}
+              size={18}
+              color={outlined ? theme.colors.primary : '#FFFFFF'}
+            />
+            <View style={styles.gap} />
+            <ButtonLabel label={label} color={textColor} labelStyle={look.labelStyle} />
+          </View>
+        ) : loading ? (
           <ActivityIndicator
             testID={testID ? `${testID}.spinner` : undefined}
             size={22}
@@ -89,5 +102,7 @@ export function AppButton({
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  gap: { width: 8 },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
 });

@@ -9,8 +9,7 @@ import type { CartState, CartStore } from '../bloc/cartCubit';
 export type PaymentMethod = 'escrow_transfer' | 'direct' | 'gateway' | 'wallet' | 'cod';
 
 export const OFFICE_REQUIRED = 'اختر مكتب أمانات لاستلام طلبك';
-export const WALLET_OFFLINE =
-  'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
+export { OFFLINE_MONEY_MESSAGE as WALLET_OFFLINE } from '@/core/widgets/useMoneyAction';
 export const QUEUED_ORDER = 'لا يوجد اتصال — حُفظ طلبك وسيُرسل تلقائياً فور عودة الشبكة';
 
 /**

@@ -8,6 +8,7 @@ import { fontOf } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
 import { ImageUtils, type ImagePickSource } from '@/core/utils/imageUtils';
 import { useMounted } from '@/core/utils/useMounted';
+import { useMoneyAction } from '@/core/widgets/useMoneyAction';
 import {
   AppBar,
   AppButton,
@@ -21,7 +22,7 @@ import type { PlatformAccount } from '@/features/orders/data/platformAccount';
 
 import { WalletRepository } from '../data/walletRepository';
 
-import { sendMoneyRequest, useMoneyAction } from './useMoneyAction';
+import { sendMoneyRequest } from './sendMoneyRequest';
 import { amountToSend, chargeError } from './walletForms';
 import { ScreenshotPreview } from './widgets/ScreenshotPreview';
 

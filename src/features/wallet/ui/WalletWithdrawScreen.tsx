@@ -9,11 +9,12 @@ import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
 import { useMounted } from '@/core/utils/useMounted';
+import { useMoneyAction } from '@/core/widgets/useMoneyAction';
 import { AppBar, AppButton, AppTextField, confirmDialog } from '@/core/widgets';
 
 import { WalletRepository } from '../data/walletRepository';
 
-import { sendMoneyRequest, useMoneyAction } from './useMoneyAction';
+import { sendMoneyRequest } from './sendMoneyRequest';
 import {
   amountToSend,
   WITHDRAWAL_METHODS,

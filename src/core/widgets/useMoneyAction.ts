@@ -1,11 +1,12 @@
 import { useCallback, useRef } from 'react';
 
-import type { ApiResult } from '@/core/api/apiResult';
 import { ConnectivityService } from '@/core/network/connectivityService';
-import { appRouter } from '@/core/router/appRouter';
-import { AppSnack } from '@/core/widgets';
 
-import { OFFLINE_MONEY_MESSAGE } from './walletForms';
+import { AppSnack } from './AppSnack';
+
+/** Why a money action does not start while the device is offline. */
+export const OFFLINE_MONEY_MESSAGE =
+  'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
 
 /**
  * Runs a money action once at a time. The guard is a ref taken at the first tap, before any await,
@@ -32,26 +33,4 @@ export function useMoneyAction(
       running.current = false;
     }
   }, [action, mounted]);
-}
-
-/**
- * Sends a money form's request with the form busy, then says how it went; on success the form
- * closes. A screen left while the request was out is not touched.
- */
-export async function sendMoneyRequest(
-  mounted: { readonly current: boolean },
-  setBusy: (busy: boolean) => void,
-  request: () => Promise<ApiResult<unknown>>,
-): Promise<void> {
-  setBusy(true);
-  const result = await request();
-  if (!mounted.current) return;
-  setBusy(false);
-  result.when({
-    failure: (failure) => AppSnack.error(failure.message),
-    success: (_data, message) => {
-      AppSnack.success(message);
-      appRouter.pop();
-    },
-  });
 }
