@@ -1,12 +1,11 @@
 import { useCallback, useRef } from 'react';
 
 import { ConnectivityService } from '@/core/network/connectivityService';
+import { OFFLINE_MONEY_MESSAGE } from '@/core/network/messages';
 
 import { AppSnack } from './AppSnack';
 
-/** Why a money action does not start while the device is offline. */
-export const OFFLINE_MONEY_MESSAGE =
-  'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
+export { OFFLINE_MONEY_MESSAGE };
 
 /**
  * Runs a money action once at a time. The guard is a ref taken at the first tap, before any await,

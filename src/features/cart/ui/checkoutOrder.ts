@@ -9,7 +9,7 @@ import type { CartState, CartStore } from '../bloc/cartCubit';
 export type PaymentMethod = 'escrow_transfer' | 'direct' | 'gateway' | 'wallet' | 'cod';
 
 export const OFFICE_REQUIRED = 'اختر مكتب أمانات لاستلام طلبك';
-export { OFFLINE_MONEY_MESSAGE as WALLET_OFFLINE } from '@/core/widgets/useMoneyAction';
+export { OFFLINE_MONEY_MESSAGE as WALLET_OFFLINE } from '@/core/network/messages';
 export const QUEUED_ORDER = 'لا يوجد اتصال — حُفظ طلبك وسيُرسل تلقائياً فور عودة الشبكة';
 
 /**

@@ -3,7 +3,7 @@
 import { hundredthsOrZero, readAmount, rials } from '@/core/utils/amount';
 import { Formats } from '@/core/utils/formats';
 
-export { OFFLINE_MONEY_MESSAGE } from '@/core/widgets/useMoneyAction';
+export { OFFLINE_MONEY_MESSAGE } from '@/core/network/messages';
 
 export const CHARGE_AMOUNT_MESSAGE = 'أدخل مبلغاً صحيحاً (100 ريال فأكثر)';
 export const CHARGE_SCREENSHOT_MESSAGE = 'أرفق لقطة شاشة التحويل';
