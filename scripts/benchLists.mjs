@@ -1,10 +1,42 @@
 // `npm run bench:lists`: scrolls long seeded lists of the web build in Chromium, wheel step by
-// wheel step, and reports for each list the frames that took over 50 ms while scrolling and how
-// long each next page took to show (from its loading ring appearing to the ring going away).
+// wheel step, and reports for each list the frames that took over 50 ms while scrolling, the
+// frame times' 50th, 95th and 99th percentiles, the long tasks (over 50 ms on the main thread)
+// and how long each next page took to show (from its loading ring appearing to it going away).
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
 // A list to measure is one entry of `lists`: who is signed in, the link that opens the screen,
-// the list's and its loading ring's test IDs, and how to find the list's last row in the seed.
-import { importFromRoot, openPhonePage, pick, runBench, startBench } from './bench/webBench.mjs';
+// the list's and its loading ring's test IDs, rows to add to the seed first (`prepare`), and how
+// to find the list's last row.
+import {
+  importFromRoot,
+  openPhonePage,
+  percentile,
+  pick,
+  runBench,
+  startBench,
+} from './bench/webBench.mjs';
+
+const HOUR = 3_600_000;
+const ORDER_ROWS = 200;
+
+/** Ahmed's seeded orders, repeated under new ids and older dates up to `ORDER_ROWS` in all. */
+function fillOrders(db, userId) {
+  const own = db.orders.filter((o) => o.customer_id === userId);
+  const oldest = Math.min(...own.map((o) => Date.parse(o.created_at)));
+  let nextId = Math.max(...db.orders.map((o) => o.id)) + 1;
+  for (let i = 0; own.length + i < ORDER_ROWS; i += 1) {
+    const copy = structuredClone(own[i % own.length]);
+    copy.id = nextId;
+    copy.order_number = `NV-${10000 + nextId}`;
+    copy.created_at = new Date(oldest - (i + 1) * HOUR).toISOString();
+    nextId += 1;
+    db.orders.push(copy);
+  }
+}
+
+const oldestOrderOf = (db, userId) =>
+  db.orders
+    .filter((o) => o.customer_id === userId)
+    .reduce((a, b) => (String(a.created_at) <= String(b.created_at) ? a : b));
 
 const lists = [
   {
@@ -19,12 +51,29 @@ const lists = [
       return `wallet.movement.${rows[rows.length - 1].id}`;
     },
   },
+  {
+    name: `customer orders tab (ahmed_ye, ${ORDER_ROWS} orders, 10 a page)`,
+    userId: 1,
+    link: '/home?tab=orders',
+    list: 'orders.list',
+    ring: 'orders.loading_more',
+    prepare: (db) => fillOrders(db, 1),
+    lastRow: async (db) => `orders.card.${oldestOrderOf(db, 1).id}`,
+  },
 ];
 
 // Runs in the page: frame times, and when the loading ring of the list appears and goes away.
 function watch(ringId) {
-  const state = { frames: [], rings: [], scrolling: false };
+  const state = { frames: [], rings: [], longTasks: [], scrolling: false };
   window.__bench = state;
+  try {
+    new PerformanceObserver((list) => {
+      if (!state.scrolling) return;
+      for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  } catch {
+    // A browser without long-task entries reports none.
+  }
   let last = performance.now();
   const frame = (now) => {
     if (state.scrolling) state.frames.push(now - last);
@@ -71,7 +120,8 @@ async function measure({ browser, origin, service, prepareDevice, signedInAs }, 
   await page.waitForTimeout(300);
   const result = await page.evaluate(() => {
     window.__bench.scrolling = false;
-    return { frames: window.__bench.frames, rings: window.__bench.rings };
+    const { frames, rings, longTasks } = window.__bench;
+    return { frames, rings, longTasks };
   });
   await context.close();
   return { ...result, seconds: (Date.now() - started) / 1000 };
@@ -82,12 +132,21 @@ async function main() {
   try {
     for (const spec of lists) {
       bench.resetDb(bench.service.db);
-      const { frames, rings, seconds } = await measure(bench, spec);
+      spec.prepare?.(bench.service.db);
+      const { frames, rings, longTasks, seconds } = await measure(bench, spec);
       const slow = frames.filter((ms) => ms > 50);
       const worst = frames.length > 0 ? Math.max(...frames) : 0;
       console.log(`${spec.name}: scrolled to the end in ${seconds.toFixed(1)} s`);
       console.log(
         `  frames over 50 ms: ${slow.length} of ${frames.length} (worst ${worst.toFixed(0)} ms)`,
+      );
+      const [p50, p95, p99] = [50, 95, 99].map((p) => percentile(frames, p).toFixed(1));
+      console.log(`  frame time p50 ${p50} ms, p95 ${p95} ms, p99 ${p99} ms`);
+      const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
+      console.log(
+        `  long tasks: ${longTasks.length} (longest ${longest.toFixed(0)} ms, ${longTasks
+          .reduce((a, b) => a + b, 0)
+          .toFixed(0)} ms in all)`,
       );
       console.log(
         `  next pages shown after (ms): ${rings.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`,
