@@ -89,4 +89,51 @@ const pendingStrip: Journey = {
   },
 };
 
-export const orderTabJourneys: Journey[] = [pendingTabLink, pendingStrip];
+/**
+ * Two chips tapped one after the other, the first one's answer arriving last: the list shows the
+ * orders of the chip that is selected, never the late answer's.
+ */
+const latestFilterWins: Journey = {
+  name: 'orders-tab-latest-filter-wins',
+  async run(ctx) {
+    const { page, db } = ctx;
+    await start(ctx, 'light');
+    await page.getByTestId('shell.tab.2').click();
+    await page.getByTestId('orders.list').waitFor({ state: 'visible' });
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldRequests = 0;
+    await page.route(
+      (url) =>
+        url.pathname.endsWith('/api/v1/orders') && url.searchParams.get('status') === 'processing',
+      async (route) => {
+        heldRequests += 1;
+        await held;
+        await route.fallback();
+      },
+    );
+    await page.getByTestId('orders.chip.processing').click();
+    await until(() => heldRequests === 1, 'the held request');
+    await page.getByTestId('orders.chip.cancelled').click();
+    const cancelled = db.orders.filter((o) => o.customer_id === AHMED && o.status === 'cancelled');
+    assert.ok(cancelled.length > 0, 'Ahmed has a cancelled order');
+    for (const order of cancelled) {
+      await page.getByTestId(`orders.card.${String(order.id)}`).waitFor({ state: 'visible' });
+    }
+    release();
+    await page.waitForResponse((r) => new URL(r.url()).searchParams.get('status') === 'processing');
+    await settled(page);
+    const processing = db.orders.filter(
+      (o) => o.customer_id === AHMED && o.status === 'processing',
+    );
+    for (const order of processing) {
+      assert.equal(await page.getByTestId(`orders.card.${String(order.id)}`).count(), 0);
+    }
+    for (const order of cancelled) {
+      assert.ok(await page.getByTestId(`orders.card.${String(order.id)}`).isVisible());
+    }
+  },
+};
+
+export const orderTabJourneys: Journey[] = [pendingTabLink, pendingStrip, latestFilterWins];
