@@ -1,9 +1,16 @@
-// The orders tab as Ahmed lives with it: a link kept for the shell that names the tab, and an
-// order that waits in the queue while the phone is offline.
+// The orders tab as Ahmed lives with it: a link kept for the shell that names the tab, an order
+// that waits in the queue while the phone is offline, and chips tapped faster than answers come.
 import assert from 'node:assert/strict';
 
 import { signedInAs } from '../harness/deviceState';
-import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
+import {
+  backgroundLuminance,
+  expectScheme,
+  type Scheme,
+  settled,
+  shot,
+  visibleText,
+} from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
 
 const AHMED = 1;
@@ -72,8 +79,9 @@ const pendingStrip: Journey = {
     await visibleText(page, 'أنت غير متصل — يُعرض آخر محتوى محفوظ');
     assert.equal(db.orders.length, before, 'nothing reached the service');
     await shot(page, 'orders-tab-pending', 'light');
+    // The app follows the system's scheme once the change reaches it.
     await page.emulateMedia({ colorScheme: 'dark' });
-    await settled(page);
+    await until(async () => (await backgroundLuminance(page)) < 0.3, 'the dark theme');
     await expectScheme(page, 'dark');
     await shot(page, 'orders-tab-pending', 'dark');
 
