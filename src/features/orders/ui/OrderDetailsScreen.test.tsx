@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { appRouter } from '@/core/router/appRouter';
+import { OfflineOp, OfflineOpResult, type OfflineOpType } from '@/core/offline/offlineQueue';
 import type { JsonMap } from '@/core/utils/json';
 import { AppSnack } from '@/core/widgets';
 import { OFFLINE_MONEY_MESSAGE } from '@/core/widgets/useMoneyAction';
@@ -322,5 +323,36 @@ describe('OrderDetailsScreen', () => {
     );
     await press('order_details.pay');
     expect(appRouter.push).toHaveBeenCalledWith('/orders/7/pay', '19500.00');
+  });
+
+  it('reloads when a screenshot of this order leaves the queue, sent or refused, and for nothing else', async () => {
+    const listeners = new Set<(result: OfflineOpResult) => void>();
+    const queue = {
+      onResult: (listener: (result: OfflineOpResult) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const fake = fakeRepository(answerOf({ status: 'payment_rejected' }), answerOf());
+    const view = renderScreen(
+      <OrderDetailsScreen orderId={7} repository={fake.repository} queue={queue} />,
+    );
+    await act(async () => undefined);
+    const leave = (type: OfflineOpType, payload: JsonMap, failure: ApiFailure<unknown> | null) =>
+      act(async () => {
+        const op = new OfflineOp('1', type, payload, null, new Date(), 1, null);
+        for (const listener of listeners) listener(new OfflineOpResult(op, failure));
+      });
+    await leave('orderPaymentScreenshot', { order_id: 8 }, null);
+    await leave('chatMessage', { conversation_id: 7 }, null);
+    await leave('createOrder', { order_id: 7 }, null);
+    expect(fake.loads).toHaveLength(1);
+    await leave('orderPaymentScreenshot', { order_id: 7, payment_account_id: 1 }, null);
+    expect(fake.loads).toHaveLength(2);
+    expect(screen.getByTestId('order_details.status')).toHaveTextContent('جديد');
+    await leave('orderPaymentScreenshot', { order_id: '7' }, new ApiFailure('مرفوض', null, 422));
+    expect(fake.loads).toHaveLength(3);
+    view.unmount();
+    expect(listeners.size).toBe(0);
   });
 });

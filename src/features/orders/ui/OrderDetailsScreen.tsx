@@ -1,7 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
+import { OfflineQueue, type OfflineOpResult } from '@/core/offline/offlineQueue';
 import { pageLocation } from '@/core/router/pageLocation';
 import { appRouter } from '@/core/router/appRouter';
 import { fontOf } from '@/core/theme/appFonts';
@@ -40,12 +41,15 @@ export interface OrderDetailsScreenProps {
   orderId: number;
   /** The screen makes its own; tests hand in one over a fake service. */
   repository?: OrdersRepository;
+  /** Where queued work announces that it left; the app's offline queue unless a test hands one. */
+  queue?: { onResult(listener: (result: OfflineOpResult) => void): () => void };
 }
 
 /** One of the customer's orders: its state, lines, amounts and history, and what can be done. */
 export function OrderDetailsScreen({
   orderId,
   repository,
+  queue,
 }: OrderDetailsScreenProps): React.JSX.Element {
   const theme = useAppTheme();
   const mounted = useMounted();
@@ -78,11 +82,22 @@ export function OrderDetailsScreen({
   }, [repo, orderId, attempt]);
 
   /** Loads the order again through the skeletons. */
-  const load = () => {
+  const load = useCallback(() => {
     setLoading(true);
     setError(null);
     setAttempt((n) => n + 1);
-  };
+  }, []);
+
+  // A payment screenshot of this order that leaves the queue, sent or refused, changes its state.
+  const results = queue ?? OfflineQueue.instance;
+  useEffect(
+    () =>
+      results.onResult(({ op }) => {
+        if (op.type === 'orderPaymentScreenshot' && String(op.payload.order_id) === String(orderId))
+          load();
+      }),
+    [results, orderId, load],
+  );
 
   /** Sends one order action with the busy flag set, says how it went, reloads on success. */
   const act = async (request: () => ReturnType<OrdersRepository['cancel']>) => {
