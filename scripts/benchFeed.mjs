@@ -1,17 +1,15 @@
 // `npm run bench:feed`: 1,000 generated posts are added to the service's data; ahmed_ye opens the
 // explore tab in Chromium at 390×844 and scrolls steadily through every page. Prints the long
-// tasks over 50 ms (count, longest) and the frame intervals while scrolling (p50, p95, p99).
-//   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// tasks over 50 ms (count, longest) and the frame intervals while scrolling (p50, p95, p99), and
+// the page's main-thread CPU time and layouts meanwhile, which other work on the machine moves
+// far less than the frame figures.
+//   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export);
+//   BENCH_CPU_PROFILE=file.cpuprofile writes the page's JavaScript profile of the scroll (open it
+//   in Chromium's developer tools; export with --no-minify for readable names).
+import { writeFileSync } from 'node:fs';
 
-import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
+import { openPhonePage, percentile, runBench, startBench } from './bench/webBench.mjs';
 
-import { exportWebBuild, findChromium, freePort } from '../e2e/harness/tooling.mjs';
-
-const pick = (mod, name) => mod[name] ?? mod.default?.[name];
 const POSTS = 1000;
 const PER_PAGE = 10;
 const IMAGES = ['posts/coffee.png', 'posts/dates.png', 'posts/honey.png', 'posts/dress.png'];
@@ -37,7 +35,8 @@ function addPosts(db) {
       created_at: new Date(now - (i + 1) * 3_600_000).toISOString(),
     });
   }
-  return first;
+  // The oldest generated post is the last one listed.
+  return { oldest: first + POSTS - 1 };
 }
 
 // Runs in the page: frame intervals while scrolling and long tasks.
@@ -57,47 +56,16 @@ function watch() {
   requestAnimationFrame(frame);
 }
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  let distDir = process.env.BENCH_DIST_DIR;
-  let cleanupDist = null;
-  if (!distDir) {
-    distDir = mkdtempSync(path.join(tmpdir(), 'nuvari-bench-web-'));
-    cleanupDist = distDir;
-    await exportWebBuild(origin, distDir);
-  }
-  const serverModule = await tsImport('../local-service/src/server.ts', import.meta.url);
-  const deviceModule = await tsImport('../e2e/harness/deviceState.ts', import.meta.url);
-  const service = pick(serverModule, 'buildServer')({ distDir });
-  await service.listen({ host: '127.0.0.1', port });
-  const first = addPosts(service.db);
+  const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();
+  const { oldest } = addPosts(service.db);
   const total = service.db.posts.length;
-  // The oldest generated post is the last one listed.
-  const oldest = first + POSTS - 1;
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
 
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'ar',
-    });
-    await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-    const page = await context.newPage();
-    const session = pick(deviceModule, 'signedInAs')(service.db, 1);
+    const { context, page } = await openPhonePage(browser);
+    const session = signedInAs(service.db, 1);
     session.boxes = { ...session.boxes, settings: { onboarding_seen: true } };
-    await pick(deviceModule, 'prepareDevice')(context, page, origin, session);
+    await prepareDevice(context, page, origin, session);
     await context.addInitScript(watch);
     await page.goto(`${origin}/`);
     await page.getByTestId('feed.tab.explore').click();
@@ -106,10 +74,28 @@ async function main() {
     await page.waitForTimeout(500);
     await list.hover();
 
+    const profilePath = process.env.BENCH_CPU_PROFILE;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () =>
+      Object.fromEntries(
+        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+      );
+    if (profilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const before = await metrics();
     await page.evaluate(() => (window.__bench.scrolling = true));
     const started = Date.now();
-    const last = page.getByTestId(`explore.post.${oldest}`);
-    while (!(await last.isVisible())) {
+    // A plain lookup in the page: the locator's own visibility check costs the page more than a
+    // frame's work at every step and would be measured with the app.
+    const lastInView = () =>
+      page.evaluate((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return box !== undefined && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+      }, `explore.post.${oldest}`);
+    while (!(await lastInView())) {
       if (Date.now() - started > 240_000) throw new Error('the last page never came');
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(16);
@@ -120,6 +106,12 @@ async function main() {
       return { frames: window.__bench.frames, longTasks: window.__bench.longTasks };
     });
     const seconds = (Date.now() - started) / 1000;
+    const after = await metrics();
+    const spent = (name) => after[name] - before[name];
+    if (profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
     await context.close();
 
     console.log(`feed of ${total} posts (explore, ${Math.ceil(total / PER_PAGE)} pages, ahmed_ye)`);
@@ -133,14 +125,15 @@ async function main() {
         `p95 ${percentile(frames, 95).toFixed(1)} ms, p99 ${percentile(frames, 99).toFixed(1)} ms ` +
         `(${frames.length} frames)`,
     );
+    console.log(
+      `  main thread while scrolling: ${spent('ThreadTime').toFixed(1)} s of CPU ` +
+        `(script ${spent('ScriptDuration').toFixed(1)} s), ${spent('LayoutCount')} layouts, ` +
+        `${spent('RecalcStyleCount')} style recalculations`,
+    );
+    if (profilePath) console.log(`  profile written to ${profilePath}`);
   } finally {
-    await browser.close();
-    await service.close();
-    if (cleanupDist) rmSync(cleanupDist, { recursive: true, force: true });
+    await close();
   }
 }
 
-main().catch((error) => {
-  console.error(error?.stack ?? error);
-  process.exit(1);
-});
+runBench(main);

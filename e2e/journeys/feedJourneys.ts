@@ -169,6 +169,14 @@ function postLink(scheme: Scheme): Journey {
       await shot(page, 'post-page-comments', scheme);
       // The tint ends after a while.
       await page.getByTestId('comment_tile.1.focused').waitFor({ state: 'detached' });
+
+      await page.keyboard.press('Escape');
+      await page.getByTestId('comments_sheet').waitFor({ state: 'detached' });
+      await settled(page);
+      await shot(page, 'post-page', scheme);
+      // Opened again from the page, the sheet finds the same comment.
+      await page.getByTestId('post_page.post.comment').click();
+      await page.getByTestId('comment_tile.1.focused').waitFor({ state: 'visible' });
     },
   };
 }

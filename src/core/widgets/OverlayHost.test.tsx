@@ -8,21 +8,9 @@ import { dismissTopOverlay, OverlayHost } from './OverlayHost';
 import { showSheet } from './sheetHost';
 import { renderThemed } from './testing/renderThemed';
 
-jest.mock('@gorhom/bottom-sheet', () => {
-  const actual = jest.requireActual('@gorhom/bottom-sheet/mock');
-  const React = jest.requireActual('react');
-  // The library's mock never dismisses; this one reports the dismissal as the real sheet does.
-  class BottomSheetModal extends React.Component<{ onDismiss?: () => void; children: unknown }> {
-    present() {}
-    dismiss() {
-      this.props.onDismiss?.();
-    }
-    render() {
-      return this.props.children;
-    }
-  }
-  return { ...actual, BottomSheetModal };
-});
+jest.mock('@gorhom/bottom-sheet', () =>
+  jest.requireActual('@/core/widgets/testing/bottomSheetMock'),
+);
 
 afterEach(() =>
   act(() => {

@@ -404,11 +404,12 @@ function CommentRow({
             </Text>
           </Pressable>
           {handle !== '' ? (
-            <Text style={[styles.handle, { color: muted }]} numberOfLines={1}>
+            <Text style={[styles.handle, { color: muted }]} numberOfLines={1} ellipsizeMode="tail">
               {`@${handle}`}
             </Text>
           ) : null}
-          <Text style={[styles.time, { color: muted }]}>
+          {/* The age stays whole on one line; the name and the handle give up the room. */}
+          <Text style={[styles.time, { color: muted }]} numberOfLines={1}>
             {Formats.relativeTime(comment.createdAt)}
           </Text>
         </View>
@@ -524,8 +525,8 @@ const styles = StyleSheet.create({
   rowHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   nameBox: { flexShrink: 1 },
   name: { fontSize: 13, ...fontOf(700) },
-  handle: { fontSize: 11, writingDirection: 'ltr', ...fontOf(400) },
-  time: { fontSize: 11, ...fontOf(400) },
+  handle: { flexShrink: 1, fontSize: 11, writingDirection: 'ltr', ...fontOf(400) },
+  time: { flexShrink: 0, fontSize: 11, ...fontOf(400) },
   text: { fontSize: 13.5, lineHeight: 13.5 * 1.5, ...fontOf(400) },
   rowActions: { flexDirection: 'row', gap: 16, marginTop: 4 },
   actionText: { fontSize: 12, ...fontOf(600) },

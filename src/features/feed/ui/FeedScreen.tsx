@@ -192,11 +192,14 @@ function FeedTabView({
   );
 }
 
+/** What the tab's holder tells its content; each field is read on its own. */
 function FeedTabContent({ tab, guest }: { tab: FeedTab; guest: boolean }): React.JSX.Element {
-  const theme = useAppTheme();
   const bloc = useBloc(FeedBloc);
   const session = useBloc(Session);
-  const state = useBlocSelector(FeedBloc, (s) => s);
+  const status = useBlocSelector(FeedBloc, (s) => s.status);
+  const error = useBlocSelector(FeedBloc, (s) => s.error);
+  const posts = useBlocSelector(FeedBloc, (s) => s.posts);
+  const hasStories = useBlocSelector(FeedBloc, (s) => s.stories.length > 0);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -210,7 +213,6 @@ function FeedTabContent({ tab, guest }: { tab: FeedTab; guest: boolean }): React
   const refresh = useCallback(() => bloc.add(new FeedRequested(true)), [bloc]);
   const onLike = useCallback((id: number) => bloc.add(new FeedPostLikeToggled(id)), [bloc]);
   const onSave = useCallback((id: number) => bloc.add(new FeedPostSaveToggled(id)), [bloc]);
-  const onViewed = useCallback((id: number) => bloc.add(new FeedStoriesMarkedViewed(id)), [bloc]);
   const onGuest = useCallback(() => AppSnack.info(GUEST_FEED_PROMPT), []);
   const onReport = useCallback(
     (id: number) => void showReportSheet('post', id, { stillShown: () => mounted.current }),
@@ -241,26 +243,53 @@ function FeedTabContent({ tab, guest }: { tab: FeedTab; guest: boolean }): React
   const items = useMemo<FeedItem[]>(
     () => [
       { kind: 'stories', key: 'stories' },
-      ...state.posts.map((post, i) => ({ kind: 'post' as const, key: `p${post.id}:${i}`, post })),
+      ...posts.map((post, i) => ({ kind: 'post' as const, key: `p${post.id}:${i}`, post })),
       { kind: 'footer', key: 'footer' },
     ],
-    [state.posts],
+    [posts],
   );
 
-  if (state.status === 'loading' && state.posts.length === 0) return <FeedSkeleton />;
-  if (state.status === 'error' && state.posts.length === 0) {
+  // The stories row and the footer follow the holder themselves, so the list's rows are drawn
+  // again only when the posts change.
+  const renderItem = useCallback(
+    ({ item }: { item: FeedItem }) => {
+      switch (item.kind) {
+        case 'stories':
+          return <FeedStories />;
+        case 'footer':
+          return <FeedFooter tab={tab} />;
+        case 'post':
+          return (
+            <FeedPost
+              post={item.post}
+              guest={guest}
+              onLike={onLike}
+              onSave={onSave}
+              onComment={onComment}
+              onReport={onReport}
+              onGuest={onGuest}
+              testID={`${tab}.post.${item.post.id}`}
+            />
+          );
+      }
+    },
+    [tab, guest, onLike, onSave, onComment, onReport, onGuest],
+  );
+
+  if (status === 'loading' && posts.length === 0) return <FeedSkeleton />;
+  if (status === 'error' && posts.length === 0) {
     return (
       <EmptyState
         icon="cloud-off-outline"
         title="تعذر تحميل المنشورات"
-        subtitle={state.error}
+        subtitle={error}
         actionLabel={RETRY_LABEL}
         onAction={refresh}
         testID={`feed.${tab}.error`}
       />
     );
   }
-  if (state.posts.length === 0 && state.stories.length === 0 && state.status === 'loaded') {
+  if (posts.length === 0 && !hasStories && status === 'loaded') {
     return tab === 'following' ? (
       <EmptyState
         icon="account-multiple-plus-outline"
@@ -281,46 +310,15 @@ function FeedTabContent({ tab, guest }: { tab: FeedTab; guest: boolean }): React
       />
     );
   }
-  if (state.status === 'initial') return <FeedSkeleton />;
-
-  const renderItem = ({ item }: { item: FeedItem }) => {
-    switch (item.kind) {
-      case 'stories':
-        return <StoriesRow groups={state.stories} onViewed={onViewed} />;
-      case 'footer':
-        return state.loadingMore ? (
-          <ActivityIndicator
-            style={styles.more}
-            color={theme.colors.primary}
-            testID={`feed.${tab}.loading_more`}
-          />
-        ) : (
-          <View style={styles.footer} />
-        );
-      case 'post':
-        if (!guest) bloc.recordPostView(item.post.id);
-        return (
-          <PostCard
-            post={item.post}
-            onLike={onLike}
-            onSave={onSave}
-            onComment={onComment}
-            onReport={guest ? null : onReport}
-            onGuest={guest ? onGuest : null}
-            testID={`${tab}.post.${item.post.id}`}
-          />
-        );
-    }
-  };
+  if (status === 'initial') return <FeedSkeleton />;
 
   return (
     <FlashList
       testID={`feed.${tab}.list`}
       data={items}
-      keyExtractor={(item) => item.key}
-      getItemType={(item) => item.kind}
+      keyExtractor={feedKey}
+      getItemType={feedItemType}
       renderItem={renderItem}
-      extraData={[state.stories, state.loadingMore]}
       refreshing={false}
       onRefresh={refresh}
       onScroll={onScroll}
@@ -334,6 +332,64 @@ type FeedItem =
   | { kind: 'stories'; key: string }
   | { kind: 'post'; key: string; post: Post }
   | { kind: 'footer'; key: string };
+
+const feedKey = (item: FeedItem) => item.key;
+const feedItemType = (item: FeedItem) => item.kind;
+
+function FeedStories(): React.JSX.Element {
+  const bloc = useBloc(FeedBloc);
+  const stories = useBlocSelector(FeedBloc, (s) => s.stories);
+  const onViewed = useCallback((id: number) => bloc.add(new FeedStoriesMarkedViewed(id)), [bloc]);
+  return <StoriesRow groups={stories} onViewed={onViewed} />;
+}
+
+function FeedFooter({ tab }: { tab: FeedTab }): React.JSX.Element {
+  const theme = useAppTheme();
+  const loadingMore = useBlocSelector(FeedBloc, (s) => s.loadingMore);
+  return loadingMore ? (
+    <ActivityIndicator
+      style={styles.more}
+      color={theme.colors.primary}
+      testID={`feed.${tab}.loading_more`}
+    />
+  ) : (
+    <View style={styles.footer} />
+  );
+}
+
+interface FeedPostProps {
+  post: Post;
+  guest: boolean;
+  onLike: (postId: number) => void;
+  onSave: (postId: number) => void;
+  onComment: (postId: number) => void;
+  onReport: (postId: number) => void;
+  onGuest: () => void;
+  testID: string;
+}
+
+/** A post of the tab; a signed-in user's card counts the post's view once it is on screen. */
+const FeedPost = React.memo(function FeedPost({
+  post,
+  guest,
+  onReport,
+  onGuest,
+  ...card
+}: FeedPostProps) {
+  const bloc = useBloc(FeedBloc);
+  const id = post.id;
+  useEffect(() => {
+    if (!guest) bloc.recordPostView(id);
+  }, [bloc, guest, id]);
+  return (
+    <PostCard
+      post={post}
+      {...card}
+      onReport={guest ? null : onReport}
+      onGuest={guest ? onGuest : null}
+    />
+  );
+});
 
 function FeedSkeleton(): React.JSX.Element {
   return (

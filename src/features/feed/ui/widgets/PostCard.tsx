@@ -1,12 +1,12 @@
 import React, { useCallback, useState } from 'react';
 import {
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
@@ -45,6 +45,7 @@ export interface PostCardProps {
 }
 
 export const MEDIA_HEIGHT = 300;
+const CARD_MARGIN = 12;
 
 /** The text the share sheet gets for a post: its store's page. */
 export function postShareText(post: Post): string {
@@ -125,7 +126,9 @@ export const PostCard = React.memo(function PostCard({
       {content !== '' ? (
         <Text style={[styles.content, { color: theme.colors.onSurface }]}>{content}</Text>
       ) : null}
-      {post.media.length > 0 ? <PostMedia urls={post.media} testID={`${testID}.media`} /> : null}
+      {post.media.length > 0 ? (
+        <PostMedia key={post.id} urls={post.media} testID={`${testID}.media`} />
+      ) : null}
       {post.product ? (
         <AttachedProduct product={post.product} testID={`${testID}.product`} />
       ) : null}
@@ -273,14 +276,22 @@ function OptionTile({
   );
 }
 
+/** The card's width inside the screen: its side margins and border come off the window's width. */
+function useMediaWidth(): number {
+  const { width } = useWindowDimensions();
+  return Math.max(0, width - 2 * CARD_MARGIN - 2 * StyleSheet.hairlineWidth);
+}
+
+/**
+ * The post's images in a fixed box. Hosts key it by the post, so a list cell reused for another
+ * post starts again at its first image.
+ */
 function PostMedia({ urls, testID }: { urls: readonly string[]; testID: string }) {
   const theme = useAppTheme();
+  const width = useMediaWidth();
   const [page, setPage] = useState(0);
-  const [width, setWidth] = useState(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setWidth(Math.round(e.nativeEvent.layout.width));
-  }, []);
-  const onScrollEnd = useCallback(
+  // Offsets only: the state changes when another image comes to rest in view.
+  const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
       // Right to left scrolls to negative offsets on some platforms: the distance counts.
@@ -294,40 +305,42 @@ function PostMedia({ urls, testID }: { urls: readonly string[]; testID: string }
     <Pressable
       key={`${index}:${url}`}
       onPress={open}
-      style={{ width: width || '100%', height: MEDIA_HEIGHT }}
+      style={{ width, height: MEDIA_HEIGHT }}
       testID={`${testID}.image.${index}`}
     >
       <AppImage
         url={MediaUrl.url(url)}
         fit="cover"
         fallbackIcon="image-outline"
+        width={width}
         height={MEDIA_HEIGHT}
       />
     </Pressable>
   );
   return (
     <View testID={testID}>
-      <View style={styles.media} onLayout={onLayout}>
+      <View style={styles.media}>
         {urls.length === 1 ? (
           image(urls[0] ?? '', 0)
-        ) : width > 0 ? (
+        ) : (
           <ScrollView
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
-            onMomentumScrollEnd={onScrollEnd}
-            onScrollEndDrag={onScrollEnd}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
             testID={`${testID}.pager`}
           >
             {urls.map(image)}
           </ScrollView>
-        ) : null}
+        )}
       </View>
       {urls.length > 1 ? (
         <View style={styles.dots} testID={`${testID}.dots`}>
           {urls.map((url, i) => (
             <View
               key={`${i}:${url}`}
+              testID={`${testID}.dot.${i}`}
               style={[
                 styles.dot,
                 i === page
@@ -392,7 +405,7 @@ function AttachedProduct({ product, testID }: { product: ProductBrief; testID: s
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 12,
+    marginHorizontal: CARD_MARGIN,
     marginVertical: 6,
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appRouter } from '@/core/router/appRouter';
@@ -19,7 +19,7 @@ export interface StoriesRowProps {
 /** One circle per store with stories; a tap opens the viewer at that store. */
 export const StoriesRow = React.memo(function StoriesRow({ groups, onViewed }: StoriesRowProps) {
   // A group without stories has nothing to play, so it stays out of the row.
-  const playable = groups.filter((g) => g.stories.length > 0);
+  const playable = useMemo(() => groups.filter((g) => g.stories.length > 0), [groups]);
   const open = useCallback(
     (index: number) => {
       const args: StoryViewerArgs = { groups: playable, initialIndex: index, onViewed };

@@ -1,0 +1,29 @@
+// The bottom-sheet library for view tests: its own mock, with a modal that reports its dismissal
+// as the real sheet does (the library's mock never dismisses), and a scroll view that is a
+// component object as the real one is, so a list can take it as its scroll component. Use it as
+// `jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/core/widgets/testing/bottomSheetMock'))`.
+import React from 'react';
+import { ScrollView, type ScrollViewProps } from 'react-native';
+
+const actual = jest.requireActual('@gorhom/bottom-sheet/mock');
+
+class BottomSheetModal extends React.Component<{
+  onDismiss?: () => void;
+  children: React.ReactNode;
+}> {
+  present() {}
+  dismiss() {
+    this.props.onDismiss?.();
+  }
+  render() {
+    return this.props.children;
+  }
+}
+
+const BottomSheetScrollView = React.memo(
+  React.forwardRef<ScrollView, ScrollViewProps>((props, ref) => (
+    <ScrollView ref={ref} {...props} />
+  )),
+);
+
+module.exports = { ...actual, BottomSheetModal, BottomSheetScrollView };
