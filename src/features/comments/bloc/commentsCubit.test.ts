@@ -144,3 +144,50 @@ describe('CommentsCubit permissions', () => {
     expect([cubit.canDelete(comment), cubit.canReport(comment)]).toEqual([del, rep]);
   });
 });
+
+describe('CommentsCubit focus', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function focused(focusId: number, pages: Record<number, ReturnType<typeof pageOf>>) {
+    const found: [number, number][] = [];
+    const client = new ScriptedClient((c) => ok(pages[(c.query as { page: number }).page]));
+    const cubit = new CommentsCubit(
+      7,
+      viewer,
+      new CommentsRepository(client as unknown as ApiClient),
+      {
+        onCountChanged: () => undefined,
+        confirmDelete: async () => true,
+        askReason: async () => null,
+        success: () => undefined,
+        error: () => undefined,
+        focusFound: (index, tileId) => found.push([index, tileId]),
+      },
+      focusId,
+    );
+    return { cubit, found };
+  }
+
+  it('finds a reply’s top-level tile and clears the tint after 1800 ms', async () => {
+    jest.useFakeTimers();
+    const { cubit, found } = focused(12, { 1: thread });
+    await cubit.load();
+    expect(found).toEqual([[0, 10]]);
+    jest.advanceTimersByTime(1799);
+    expect(cubit.state.focusId).toBe(12);
+    jest.advanceTimersByTime(1);
+    expect(cubit.state.focusId).toBeNull();
+  });
+
+  it('keeps the focus of a comment on a later page: not scrolled to, never cleared', async () => {
+    jest.useFakeTimers();
+    const later = pageOf([{ id: 40, body: 'ز' }], 2, 2);
+    const { cubit, found } = focused(40, { 1: pageOf([{ id: 10, body: 'أ' }], 1, 2), 2: later });
+    await cubit.load();
+    await cubit.loadMore();
+    jest.advanceTimersByTime(5000);
+    expect(found).toEqual([]);
+    expect(cubit.state.comments.map((c) => c.id)).toEqual([10, 40]);
+    expect(cubit.state.focusId).toBe(40);
+  });
+});
