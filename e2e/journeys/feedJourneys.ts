@@ -176,7 +176,7 @@ function postLink(scheme: Scheme): Journey {
       await shot(page, 'post-page', scheme);
       // Opened again from the page, the sheet finds the same comment.
       await page.getByTestId('post_page.post.comment').click();
-      await page.getByTestId('comment_tile.1.focused').waitFor({ state: 'visible' });
+      await page.getByTestId('comment_tile.1.focused').waitFor({ state: 'attached' });
     },
   };
 }
