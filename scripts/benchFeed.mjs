@@ -8,7 +8,13 @@
 //   in Chromium's developer tools; export with --no-minify for readable names).
 import { writeFileSync } from 'node:fs';
 
-import { openPhonePage, percentile, runBench, startBench } from './bench/webBench.mjs';
+import {
+  meterMainThread,
+  openPhonePage,
+  percentile,
+  runBench,
+  startBench,
+} from './bench/webBench.mjs';
 
 const POSTS = 1000;
 const PER_PAGE = 10;
@@ -75,17 +81,12 @@ async function main() {
     await list.hover();
 
     const profilePath = process.env.BENCH_CPU_PROFILE;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const metrics = async () =>
-      Object.fromEntries(
-        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
-      );
-    if (profilePath) {
+    const cdp = profilePath ? await context.newCDPSession(page) : null;
+    if (cdp) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
-    const before = await metrics();
+    const mainThread = await meterMainThread(context, page);
     await page.evaluate(() => (window.__bench.scrolling = true));
     const started = Date.now();
     // A plain lookup in the page: the locator's own visibility check costs the page more than a
@@ -106,9 +107,8 @@ async function main() {
       return { frames: window.__bench.frames, longTasks: window.__bench.longTasks };
     });
     const seconds = (Date.now() - started) / 1000;
-    const after = await metrics();
-    const spent = (name) => after[name] - before[name];
-    if (profilePath) {
+    const work = await mainThread();
+    if (cdp) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profilePath, JSON.stringify(profile));
     }
@@ -126,9 +126,9 @@ async function main() {
         `(${frames.length} frames)`,
     );
     console.log(
-      `  main thread while scrolling: ${spent('ThreadTime').toFixed(1)} s of CPU ` +
-        `(script ${spent('ScriptDuration').toFixed(1)} s), ${spent('LayoutCount')} layouts, ` +
-        `${spent('RecalcStyleCount')} style recalculations`,
+      `  main thread while scrolling: ${work.cpuSeconds.toFixed(1)} s of CPU ` +
+        `(script ${work.scriptSeconds.toFixed(1)} s), ${work.layouts} layouts, ` +
+        `${work.styleRecalcs} style recalculations`,
     );
     if (profilePath) console.log(`  profile written to ${profilePath}`);
   } finally {

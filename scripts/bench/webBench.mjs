@@ -68,6 +68,31 @@ export async function openPhonePage(browser) {
   return { context, page };
 }
 
+/**
+ * Starts counting the page's main-thread work; the function it answers tells what was done since:
+ * CPU seconds of the main thread and of script in it, layouts and style recalculations. Other
+ * work on a shared machine moves these far less than it moves frame times.
+ */
+export async function meterMainThread(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () =>
+    Object.fromEntries(
+      (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+    );
+  const before = await read();
+  return async () => {
+    const after = await read();
+    const spent = (name) => after[name] - before[name];
+    return {
+      cpuSeconds: spent('ThreadTime'),
+      scriptSeconds: spent('ScriptDuration'),
+      layouts: spent('LayoutCount'),
+      styleRecalcs: spent('RecalcStyleCount'),
+    };
+  };
+}
+
 /** The value below which `p` per cent of `values` lie (0 for none). */
 export const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
