@@ -29,6 +29,7 @@ import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
 import { SavedPostsScreen } from '@/features/saved/ui/SavedPostsScreen';
 import { SearchScreen } from '@/features/search/ui/SearchScreen';
 import { OrderDetailsScreen } from '@/features/orders/ui/OrderDetailsScreen';
+import { OrderPaymentScreen } from '@/features/orders/ui/OrderPaymentScreen';
 import { OrdersScreen } from '@/features/orders/ui/OrdersScreen';
 import { NotificationSettingsScreen } from '@/features/notifications/ui/NotificationSettingsScreen';
 import { NotificationsScreen } from '@/features/notifications/ui/NotificationsScreen';
@@ -66,7 +67,7 @@ const screens: Registry = {
   SavedPostsScreen,
   CartScreen,
   CheckoutScreen,
-  OrderPaymentScreen: temporaryPage('OrderPaymentScreen'),
+  OrderPaymentScreen,
   OrderDetailsScreen,
   WalletScreen,
   WalletChargeScreen,
