@@ -1,7 +1,8 @@
 // Buying: the product page with its options, the cart with a coupon, and checkout by each road —
-// a local cash order, escrow and direct through a pick-up office, a wallet payment after the
-// store-conflict question, an order queued offline (also when its first answer is lost), and a
-// guest turned away. Every order is checked in the service's data.
+// a local cash order, escrow (paid by screenshot, then refused by the staff) and direct through a
+// pick-up office, a wallet payment after the store-conflict question, an order queued offline
+// (also when its first answer is lost), and a guest turned away. Every order is checked in the
+// service's data and ends on its details.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -9,6 +10,10 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+
+import { rejectPayment } from '../../local-service/src/orders';
+
+import { payByScreenshot, reopenOrder } from './orderJourneys';
 
 const ABAYA = '/product/embroidered-abaya';
 const SAMAR = '/product/mountain-samar-honey';
@@ -104,6 +109,12 @@ function cashOrder(scheme: Scheme): Journey {
       assert.equal(order.coupon_code, 'YASMIN10');
       assert.equal(order.grand_total, '34300.00');
       assert.equal(db.products.find((p) => p.id === 1)?.stock, 8);
+      // A cash order waits for the store; the customer can still cancel it.
+      await page.getByTestId('order_details').waitFor({ state: 'visible' });
+      await visibleText(page, 'جديد');
+      await visibleText(page, 'الخصم');
+      await page.getByTestId('order_details.cancel').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('order_details.pay').count(), 0);
     },
   };
 }
@@ -127,11 +138,26 @@ function escrowAndDirect(scheme: Scheme): Journey {
       await page.getByTestId('checkout.submit').click();
       await until(() => /^\/orders\/\d+\/pay$/.test(pathOf(page)), 'the payment page');
       const id = Number(pathOf(page).split('/')[2]);
-      assert.equal(db.orders.find((o) => o.id === id)?.status, 'awaiting_payment');
-      // Back from the payment page skips checkout.
-      await page.getByTestId('temporary_page.OrderPaymentScreen').waitFor({ state: 'visible' });
+      const order = db.orders.find((o) => o.id === id)!;
+      assert.equal(order.status, 'awaiting_payment');
+      await visibleText(page, 'المبلغ المطلوب تحويله');
+      await payByScreenshot(page, 1);
+      await until(() => pathOf(page) === `/orders/${id}`, 'the order’s details');
+      await visibleText(page, 'قيد المراجعة');
+      assert.equal(order.status, 'under_review');
+      assert.equal(order.payment_account_id, 1);
+      // Back from the details skips the payment page and checkout.
       await page.getByTestId('app_bar.back').last().click();
       await until(() => pathOf(page) === '/cart', 'the page under checkout');
+
+      // The platform's staff refuse the screenshot: the details give the reason and the attempts.
+      rejectPayment(db, order, 'المبلغ في اللقطة لا يطابق الإجمالي');
+      await reopenOrder(page, id);
+      await visibleText(page, 'رُفضت لقطة الدفع');
+      await visibleText(page, 'السبب: المبلغ في اللقطة لا يطابق الإجمالي');
+      await visibleText(page, 'المحاولات المتبقية: 2 من 2');
+      await page.getByTestId('order_details.pay_again').waitFor({ state: 'visible' });
+      await shot(page, 'order-details-rejected', scheme);
 
       await goToProduct(page, baseURL, ABAYA);
       await chooseAbaya(page);
@@ -144,6 +170,11 @@ function escrowAndDirect(scheme: Scheme): Journey {
       const direct = db.orders.find((o) => o.id === Number(pathOf(page).split('/')[2]));
       assert.equal(direct?.payment_method, 'direct');
       assert.equal(direct?.amana_office_id, 2);
+      // Paid to the merchant: nothing to upload, only the cancel button.
+      await page.getByTestId('order_details').waitFor({ state: 'visible' });
+      await visibleText(page, 'بانتظار الدفع');
+      await page.getByTestId('order_details.cancel').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('order_details.pay').count(), 0);
     },
   };
 }
@@ -179,6 +210,11 @@ function conflictAndWallet(scheme: Scheme): Journey {
       assert.equal(order?.payment_method, 'wallet');
       const after = Number(db.wallets.find((w) => w.user_id === 1)?.available_balance);
       assert.equal(before - after, Number(order?.grand_total));
+      // Paid from the wallet, the store is already on it: cancelling is the support's now.
+      await page.getByTestId('order_details').waitFor({ state: 'visible' });
+      await visibleText(page, 'قيد التنفيذ');
+      await visibleText(page, 'لإلغاء الطلب في هذه المرحلة تواصل مع الدعم');
+      assert.equal(await page.getByTestId('order_details.cancel').count(), 0);
     },
   };
 }
