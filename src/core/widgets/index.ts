@@ -41,4 +41,10 @@ export { ProductGridCard, type ProductGridCardProps } from './ProductGridCard';
 export { showSheet, SheetHost, type SheetController, type SheetOptions } from './sheetHost';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { SkeletonList, type SkeletonListProps } from './SkeletonList';
+export {
+  clampText,
+  textFieldDialog,
+  TextFieldDialogView,
+  type TextFieldDialogOptions,
+} from './textFieldDialog';
 export { ZoomableView, type ZoomableViewProps } from './ZoomableView';

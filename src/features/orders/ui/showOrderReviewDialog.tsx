@@ -10,6 +10,7 @@ import {
   AppSnack,
   AppTextButton,
   AppTextField,
+  clampText,
   showDialog,
 } from '@/core/widgets';
 
@@ -27,12 +28,7 @@ export interface ReviewAnswer {
 }
 
 /** `text` cut to the comment limit, never between the two halves of a surrogate pair. */
-export function clampComment(text: string): string {
-  if (text.length <= REVIEW_COMMENT_LIMIT) return text;
-  const cut = text.charCodeAt(REVIEW_COMMENT_LIMIT - 1);
-  const end = cut >= 0xd800 && cut <= 0xdbff ? REVIEW_COMMENT_LIMIT - 1 : REVIEW_COMMENT_LIMIT;
-  return text.slice(0, end);
-}
+export const clampComment = (text: string): string => clampText(text, REVIEW_COMMENT_LIMIT);
 
 /** The dialog's content: five stars (5 to begin with), an optional comment, cancel and send. */
 export function OrderReviewDialog({
