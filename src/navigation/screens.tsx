@@ -36,6 +36,8 @@ import { NotificationsScreen } from '@/features/notifications/ui/NotificationsSc
 import { CartScreen } from '@/features/cart/ui/CartScreen';
 import { CheckoutScreen } from '@/features/cart/ui/CheckoutScreen';
 import { ProductScreen } from '@/features/product/ui/ProductScreen';
+import { MerchantOrderDetailsScreen } from '@/features/merchant/ui/MerchantOrderDetailsScreen';
+import { MerchantOrdersScreen } from '@/features/merchant/ui/MerchantOrdersScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
 import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
@@ -83,8 +85,8 @@ const screens: Registry = {
   PostCreateScreen: temporaryPage('PostCreateScreen'),
   MerchantStoriesScreen: temporaryPage('MerchantStoriesScreen'),
   MerchantCouponsScreen: temporaryPage('MerchantCouponsScreen'),
-  MerchantOrdersScreen: temporaryPage('MerchantOrdersScreen'),
-  MerchantOrderDetailsScreen: temporaryPage('MerchantOrderDetailsScreen'),
+  MerchantOrdersScreen,
+  MerchantOrderDetailsScreen,
   MerchantPromotionsScreen: temporaryPage('MerchantPromotionsScreen'),
   PromotePostScreen: temporaryPage('PromotePostScreen'),
   MerchantReviewsScreen: temporaryPage('MerchantReviewsScreen'),

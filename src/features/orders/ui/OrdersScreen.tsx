@@ -4,8 +4,6 @@ import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -39,6 +37,7 @@ import { OrdersRepository } from '../data/ordersRepository';
 
 import { orderStatusColor } from './orderStatusColor';
 import { useOrderStatusPalette } from './useOrderStatusPalette';
+import { StatusChips } from './widgets/StatusChips';
 
 /** How close to the end of the list the next page is asked for. */
 const NEXT_PAGE_DISTANCE = 300;
@@ -196,50 +195,13 @@ function OrdersView({ queue }: { queue: OrdersQueue }): React.JSX.Element {
   );
 }
 
-const FilterChips = React.memo(function FilterChips({ selected }: { selected: string | null }) {
+function FilterChips({ selected }: { selected: string | null }) {
   const bloc = useBloc(OrdersBloc);
-  const theme = useAppTheme();
-  const palette = useOrderStatusPalette();
+  const select = useCallback((key: string | null) => bloc.add(new OrdersRequested(key)), [bloc]);
   return (
-    <View style={styles.chipsRow}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {ORDER_FILTERS.map(({ key, label }) => {
-          const isSelected = key === selected;
-          const color = key === null ? brandColor : orderStatusColor(palette, key);
-          return (
-            <Pressable
-              key={label}
-              testID={`orders.chip.${key ?? 'all'}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => bloc.add(new OrdersRequested(key))}
-              style={[
-                styles.chip,
-                isSelected
-                  ? { backgroundColor: withOpacity(color, 0.18), borderColor: color }
-                  : { borderColor: theme.colors.outlineVariant },
-              ]}
-            >
-              <Text
-                style={[
-                  styles.chipText,
-                  { color: isSelected ? color : theme.colors.onSurface },
-                  isSelected && styles.chipTextSelected,
-                ]}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
+    <StatusChips chips={ORDER_FILTERS} selected={selected} onSelect={select} testID="orders.chip" />
   );
-});
+}
 
 function PendingStrip({ queue }: { queue: OrdersQueue }): React.JSX.Element | null {
   const status = useStatusColors();
@@ -310,17 +272,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   listContent: { padding: 16 },
   more: { marginVertical: 16 },
-  chipsRow: { height: 52 },
-  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
-  chip: {
-    borderRadius: 8,
-    borderWidth: 1,
-    paddingHorizontal: 12,
-    height: 34,
-    justifyContent: 'center',
-  },
-  chipText: { fontSize: 13, ...fontOf(500) },
-  chipTextSelected: { ...fontOf(700) },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
