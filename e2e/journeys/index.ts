@@ -6,6 +6,7 @@ import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
 import { lockJourneys } from './lockJourneys';
+import { merchantOrderJourneys } from './merchantOrderJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
@@ -33,4 +34,5 @@ export const journeys: Journey[] = [
   ...feedJourneys,
   ...signInJourneys,
   ...shoppingJourneys,
+  ...merchantOrderJourneys,
 ];

@@ -103,7 +103,7 @@ const OrderCard = React.memo(function OrderCard({
   const muted = theme.colors.mutedOnSurface;
   const id = `merchant_orders.card.${order.id}`;
   return (
-    <AppCard onPress={() => onOpen(order)} testID={id}>
+    <AppCard onPress={() => void onOpen(order)} testID={id}>
       <View style={styles.cardInner}>
         <View style={styles.row}>
           <View style={styles.who}>
