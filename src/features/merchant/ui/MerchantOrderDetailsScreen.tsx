@@ -3,6 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { Appbar, Icon, IconButton } from 'react-native-paper';
 
 import type { ApiClient } from '@/core/api/apiClient';
+import { appRouter } from '@/core/router/appRouter';
 import { useOwnHolder } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
@@ -80,7 +81,7 @@ export function MerchantOrderDetailsScreen({
   if (loading || error !== null || order === null) {
     return (
       <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-        <AppBar title="" />
+        <AppBar title="" onBack={() => appRouter.pop()} />
         {loading ? (
           <SkeletonList count={6} testID="merchant_order.skeleton" />
         ) : (
@@ -104,6 +105,7 @@ export function MerchantOrderDetailsScreen({
     >
       <AppBar
         title={`#${order.orderNumber}`}
+        onBack={() => appRouter.pop()}
         titleContent={
           <Text style={[styles.barTitle, { color: theme.colors.onSurface }]}>
             {`#${order.orderNumber}`}
