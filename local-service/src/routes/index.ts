@@ -15,6 +15,7 @@ import { merchantProductRoutes } from './merchantProducts';
 import { merchantStoreRoutes } from './merchantStore';
 import { notificationRoutes } from './notifications';
 import { merchantOrderRoutes } from './merchantOrders';
+import { merchantReviewRoutes } from './merchantReviews';
 import { orderRoutes } from './orders';
 import { productRoutes } from './products';
 import { profileRoutes } from './profile';
@@ -38,6 +39,7 @@ export const routes: FastifyPluginAsync[] = [
   orderRoutes,
   merchantOrderRoutes,
   delegateRoutes,
+  merchantReviewRoutes,
   conversationRoutes,
   walletRoutes,
   searchRoutes,

@@ -32,7 +32,7 @@ describe('GET /stores/:key', () => {
       instagram: expect.stringMatching(/^https:/),
       local_delivery: { enabled: true, fee: '1000' },
       followers_count: 15,
-      reviews_count: 3,
+      reviews_count: 23,
       is_following: false,
     });
     expect(guest.badges.length).toBeGreaterThan(1);
@@ -76,8 +76,9 @@ describe('the store’s lists', () => {
   });
 
   it('lists reviews with and without an author, with the store’s replies', async () => {
-    const { items } = (await get('/stores/1/reviews')).json().data;
-    expect(items).toHaveLength(3);
+    const { items, meta } = (await get('/stores/1/reviews')).json().data;
+    expect(items).toHaveLength(10);
+    expect(meta).toMatchObject({ last_page: 3 });
     expect(items.some((r: { author: unknown }) => r.author === null)).toBe(true);
     expect(items[0]).toMatchObject({
       rating: 5,
@@ -126,8 +127,8 @@ describe('rating a store through its order', () => {
     });
     expect(res.statusCode).toBe(200);
     expect((await get('/stores/yasmin')).json().data).toMatchObject({
-      reviews_count: 4,
-      rating_avg: 3.5,
+      reviews_count: 24,
+      rating_avg: 4.1,
     });
     const { items } = (await get('/stores/1/reviews')).json().data;
     expect(items[0]).toMatchObject({ rating: 1, comment: 'لم يعجبني', author: { id: 1 } });

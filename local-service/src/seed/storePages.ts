@@ -88,7 +88,30 @@ export function keptReviews(now: number): Row[] {
       author: null,
       created_at: at(24 * 60),
     },
+    ...olderReviews(at),
   ];
+}
+
+const OLDER_COMMENTS = [
+  'جودة القماش ممتازة والسعر مناسب.',
+  '',
+  'المقاس أصغر قليلاً من المتوقع.',
+  'تغليف أنيق ووصل في الموعد.',
+  'لم يعجبني اللون كما في الصورة.',
+];
+const OLDER_REPLIES = ['شكراً لتقييمك، يسعدنا رضاك', null, 'نعتذر عن ذلك، تواصل معنا لنعوضك'];
+
+/** Older reviews by the store's followers, enough for a third page, some not answered yet. */
+function olderReviews(at: (hoursAgo: number) => string): Row[] {
+  return Array.from({ length: 20 }, (_, i) => ({
+    id: 1004 + i,
+    store_id: YASMIN,
+    rating: [5, 4, 5, 3, 4][i % 5],
+    comment: OLDER_COMMENTS[i % OLDER_COMMENTS.length] || null,
+    merchant_reply: OLDER_REPLIES[i % OLDER_REPLIES.length],
+    author: { id: FIRST_FOLLOWER_ID + (i % followerNames.length) },
+    created_at: at(24 * (61 + i * 3)),
+  }));
 }
 
 /** Ahmed's completed local order from متجر الياسمين, not reviewed, modelled on his order 12. */

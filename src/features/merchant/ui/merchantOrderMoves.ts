@@ -3,6 +3,7 @@
 // taken at the tap, before the connectivity check and any dialog, and released on every way out.
 import type { ApiClient } from '@/core/api/apiClient';
 import { ConnectivityService } from '@/core/network/connectivityService';
+import { OFFLINE_MONEY_MESSAGE } from '@/core/network/messages';
 import { openExternalLink } from '@/core/platform/externalLink';
 import { Formats } from '@/core/utils/formats';
 import { AppSnack, confirmDialog, textFieldDialog } from '@/core/widgets';
@@ -11,9 +12,6 @@ import { OrderStatusInfo } from '@/features/orders/data/orderStatus';
 
 import type { MerchantOrderCubit } from '../bloc/merchantOrderCubit';
 import type { MerchantOrderAction } from './merchantOrderActions';
-
-export const OFFLINE_PAYMENT_MESSAGE =
-  'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
 
 export interface MerchantOrderMovesOptions {
   chatClient?: ApiClient;
@@ -126,7 +124,7 @@ export class MerchantOrderMoves {
     const online = await isOnline();
     if (!this.shown) return;
     if (!online) {
-      AppSnack.error(OFFLINE_PAYMENT_MESSAGE);
+      AppSnack.error(OFFLINE_MONEY_MESSAGE);
       return;
     }
     const total = Formats.money(this.cubit.state.order?.grandTotal ?? '0');
