@@ -41,6 +41,17 @@ export async function shot(page: Page, name: string, scheme?: Scheme): Promise<v
   await page.screenshot({ path: path.join(artifacts, file) });
 }
 
+/** Sends the page to the background and back, as a switch of tabs does. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 /** Waits until the exact text is shown (a copy on a page or tab kept hidden does not count). */
 export const visibleText = (page: Page, text: string) =>
   page
@@ -68,9 +79,12 @@ export async function backgroundLuminance(page: Page, x = 195, y = 300): Promise
   );
 }
 
-/** Asserts that the page is drawn in the light or the dark theme. */
-export async function expectScheme(page: Page, scheme: Scheme): Promise<void> {
-  const luminance = await backgroundLuminance(page);
+/**
+ * Asserts that the page is drawn in the light or the dark theme, sampled at the height `y` (a
+ * point of the page's own background).
+ */
+export async function expectScheme(page: Page, scheme: Scheme, y = 300): Promise<void> {
+  const luminance = await backgroundLuminance(page, 195, y);
   if (scheme === 'dark') assert.ok(luminance < 0.3, `dark page expected, luminance ${luminance}`);
   else assert.ok(luminance > 0.7, `light page expected, luminance ${luminance}`);
 }

@@ -1,20 +1,26 @@
 // The account tab and the account's own settings screens, from a customer signed in on the device.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { checkPassword } from '../../local-service/src/auth';
 import type { Db } from '../../local-service/src/state';
 import { signedInAs } from '../harness/deviceState';
 import {
   backgroundLuminance,
   expectScheme,
   type Scheme,
+  setHidden,
   settled,
   shot,
   visibleText,
 } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+
+import { secureKeys, typePin } from './lockJourneys';
+
+const picture = path.resolve(process.cwd(), 'local-service/storage/products/sidr.png');
 
 /** The user signed in, with `location` kept as the link to open once the shell is shown. */
 async function openAs(
@@ -225,11 +231,69 @@ const nameRequest: Journey = {
   },
 };
 
+/** The address of the picture drawn inside the shown element `testId`, once it has loaded. */
+async function loadedImage(page: Page, testId: string): Promise<string> {
+  const image = shown(page, testId).locator('img').first();
+  await image.waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    (el) => (el as HTMLImageElement).naturalWidth > 0,
+    await image.elementHandle(),
+  );
+  return (await image.getAttribute('src')) ?? '';
+}
+
+const profileEdit: Journey = {
+  name: 'account-profile-alias-place-and-picture-reach-tab-and-service',
+  async run(ctx) {
+    const { page, db } = ctx;
+    await openTab(ctx, 1);
+    const before = await loadedImage(page, 'account.avatar');
+    await shown(page, 'account.user_card').click();
+    await shown(page, 'profile_edit').waitFor({ state: 'visible' });
+    await fill(page, 'profile_edit.alias', 'أبو سالم');
+    await shown(page, 'profile_edit.place.governorate').click();
+    await shown(page, 'profile_edit.place.governorate.option.2').click();
+    await shown(page, 'profile_edit.place.city').click();
+    await shown(page, 'profile_edit.place.city.option.4').click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      shown(page, 'profile_edit.camera').click(),
+    ]);
+    await chooser.setFiles({
+      name: 'sidr.png',
+      mimeType: 'image/png',
+      buffer: readFileSync(picture),
+    });
+    await loadedImage(page, 'profile_edit.picked');
+    await shot(page, 'account-profile-filled');
+
+    await shown(page, 'profile_edit.save').click();
+    await visibleText(page, 'تم حفظ التعديلات');
+    await shown(page, 'account.logout').waitFor({ state: 'visible' });
+    const ahmed = db.users.find((u) => u.id === 1)!;
+    assert.deepEqual(
+      { alias: ahmed.alias, governorate: ahmed.governorate_id, city: ahmed.city_id },
+      { alias: 'أبو سالم', governorate: 2, city: 4 },
+    );
+    assert.match(String(ahmed.avatar), /\/media\/avatars\/user-1-\d+\.\w+$/);
+    // The tab's card draws the uploaded picture, not the one it showed before.
+    const deadline = Date.now() + 10_000;
+    let after = await loadedImage(page, 'account.avatar');
+    while (after === before && Date.now() < deadline) {
+      await settled(page);
+      after = await loadedImage(page, 'account.avatar');
+    }
+    assert.notEqual(after, before);
+    assert.ok(after.includes(path.basename(String(ahmed.avatar))), after);
+  },
+};
+
 const passwordChange: Journey = {
   name: 'account-password-wrong-current-then-changed-signs-in',
   async run(ctx) {
-    const { page, db } = ctx;
-    await openAs(ctx, 1, '/account/password');
+    const { page } = ctx;
+    await openTab(ctx, 1);
+    await shown(page, 'account.password').click();
     await fill(page, 'password_change.current', 'wrong-one');
     await fill(page, 'password_change.new', 'NewPass#99');
     await fill(page, 'password_change.confirmation', 'NewPass#99');
@@ -238,11 +302,91 @@ const passwordChange: Journey = {
     await fill(page, 'password_change.current', 'Nuvari#2024');
     await shown(page, 'password_change.submit').click();
     await visibleText(page, 'تم تغيير كلمة المرور');
-    const ahmed = db.users.find((u) => u.id === 1)!;
-    assert.ok(checkPassword(ahmed, 'NewPass#99'), 'the new password signs in');
-    assert.ok(!checkPassword(ahmed, 'Nuvari#2024'), 'the old one no longer does');
+
+    // Out and back in through the sign-in screen: the old password is refused, the new one opens.
+    await shown(page, 'account.logout').click();
+    await page.getByText('خروج', { exact: true }).filter({ visible: true }).first().click();
+    await page.waitForURL(/\/welcome$/);
+    await page.getByTestId('welcome.login').click();
+    await fill(page, 'login.identifier', 'ahmed_ye');
+    await fill(page, 'login.password', 'Nuvari#2024');
+    await shown(page, 'login.submit').click();
+    await visibleText(page, 'كلمة المرور غير صحيحة');
+    await fill(page, 'login.password', 'NewPass#99');
+    await shown(page, 'login.submit').click();
+    await page.getByTestId('shell.customer').waitFor({ state: 'visible' });
   },
 };
+
+/** Turning the app lock on and off from the account tab, with the lock screen in between. */
+function lockSettings(scheme: Scheme): Journey {
+  return {
+    name: `account-lock-on-relock-and-off-${scheme}`,
+    async run(ctx) {
+      const { page } = ctx;
+      await openTab(ctx, 1, scheme);
+      await shown(page, 'account.lock').click();
+      await shown(page, 'lock_settings.off').waitFor({ state: 'visible' });
+      // Below the panel and the button.
+      await expectScheme(page, scheme, 700);
+      await shot(page, 'lock-settings-off', scheme);
+
+      // A PIN of three digits, then two that differ, then the same PIN twice.
+      await shown(page, 'lock_settings.enable').click();
+      await shown(page, 'pin_setup').waitFor({ state: 'visible' });
+      await fill(page, 'pin_setup.pin', '246');
+      await fill(page, 'pin_setup.confirm', '246');
+      await shown(page, 'pin_setup.save').click();
+      await visibleText(page, 'الرمز من 4 إلى 6 أرقام');
+      await fill(page, 'pin_setup.pin', '2468');
+      await fill(page, 'pin_setup.confirm', '2469');
+      await shown(page, 'pin_setup.save').click();
+      await visibleText(page, 'الرمزان غير متطابقين');
+      await shot(page, 'lock-settings-setup', scheme);
+      await fill(page, 'pin_setup.confirm', '2468');
+      await shown(page, 'pin_setup.save').click();
+      await visibleText(page, 'تم تفعيل قفل التطبيق');
+      await shown(page, 'lock_settings.on').waitFor({ state: 'visible' });
+      assert.ok((await secureKeys(page)).some((key) => key.includes('lock_pin_hash')));
+      // The browser has no biometrics: the note stands where the switch would be.
+      await visibleText(page, 'جهازك لا يدعم البصمة/الوجه أو لا يوجد عامل حيوي مسجّل.');
+      await shown(page, 'lock_settings.timeout.60').click();
+      await shown(page, 'lock_settings.timeout.60.selected').waitFor({ state: 'visible' });
+      await shown(page, 'lock_settings.timeout.0').click();
+      await shown(page, 'lock_settings.timeout.0.selected').waitFor({ state: 'visible' });
+      await shot(page, 'lock-settings-on', scheme);
+
+      // "فوراً": any stay out of sight locks.
+      await setHidden(page, true);
+      await setHidden(page, false);
+      await page.getByTestId('lock_screen').waitFor({ state: 'visible' });
+      await typePin(page, '2468');
+      await page.getByTestId('lock_screen.enter').click();
+      await page.getByTestId('lock_screen').waitFor({ state: 'detached' });
+      await shown(page, 'lock_settings.on').waitFor({ state: 'visible' });
+
+      // Off: a wrong PIN keeps the lock, the right one removes it and its secrets.
+      await shown(page, 'lock_settings.lock_switch').click();
+      await shown(page, 'pin_verify').waitFor({ state: 'visible' });
+      await fill(page, 'pin_verify.pin', '1357');
+      await shot(page, 'lock-settings-verify', scheme);
+      await shown(page, 'pin_verify.confirm').click();
+      await visibleText(page, 'الرمز غير صحيح');
+      await shown(page, 'lock_settings.on').waitFor({ state: 'visible' });
+      await shown(page, 'lock_settings.lock_switch').click();
+      await fill(page, 'pin_verify.pin', '2468');
+      await shown(page, 'pin_verify.confirm').click();
+      await visibleText(page, 'تم إيقاف قفل التطبيق');
+      await shown(page, 'lock_settings.off').waitFor({ state: 'visible' });
+      const left = (await secureKeys(page)).filter((key) => key.includes('lock_'));
+      assert.deepEqual(left, [], 'no lock value is left on the device');
+      await setHidden(page, true);
+      await setHidden(page, false);
+      await settled(page);
+      assert.equal(await page.getByTestId('lock_screen').count(), 0, 'no lock once it is off');
+    },
+  };
+}
 
 const deletionRefused: Journey = {
   name: 'account-delete-refused-with-running-order',
@@ -285,7 +429,10 @@ export const accountJourneys: Journey[] = [
   usernameChange,
   usernameWithinLimit,
   nameRequest,
+  profileEdit,
   passwordChange,
+  lockSettings('light'),
+  lockSettings('dark'),
   deletionRefused,
   deletionDone,
 ];

@@ -4,7 +4,14 @@ import type { Page } from 'playwright-core';
 import type { Db } from '../../local-service/src/state';
 import { LockStore } from '../../src/features/lock/data/lockStore';
 import { signedInAs, type DeviceState } from '../harness/deviceState';
-import { expectScheme, settled, shot, visibleText, type Scheme } from '../harness/screen';
+import {
+  expectScheme,
+  setHidden,
+  settled,
+  shot,
+  visibleText,
+  type Scheme,
+} from '../harness/screen';
 import type { Journey } from '../harness/types';
 
 const PIN = '2468';
@@ -40,7 +47,7 @@ function watchSplashCovered(): void {
 const lockScreen = (page: Page) => page.getByTestId('lock_screen');
 const status = (page: Page) => page.getByTestId('lock_screen.status');
 
-async function typePin(page: Page, digits: string): Promise<void> {
+export async function typePin(page: Page, digits: string): Promise<void> {
   for (const d of digits) await page.getByTestId(`lock_screen.key.${d}`).click();
 }
 
@@ -49,19 +56,8 @@ async function tapKeys(page: Page, keys: string[]): Promise<void> {
   for (const k of keys) await page.getByTestId(`lock_screen.key.${k}`).click({ force: true });
 }
 
-/** Sends the page to the background and back, as a switch of tabs does. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 /** The keys of the web build's secure storage. */
-function secureKeys(page: Page): Promise<string[]> {
+export function secureKeys(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
