@@ -60,6 +60,17 @@ export const visibleText = (page: Page, text: string) =>
     .first()
     .waitFor({ state: 'visible' });
 
+/** Asserts that the exact text is shown whole inside the page's width (a floated field label). */
+export async function expectWithinWidth(page: Page, text: string): Promise<void> {
+  const box = await page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
+  const width = page.viewportSize()!.width;
+  assert.ok(box && box.x >= 0 && box.x + box.width <= width, `${text}: ${JSON.stringify(box)}`);
+}
+
 /** Luminance (0 to 1) of the first opaque background under a point of the page. */
 export async function backgroundLuminance(page: Page, x = 195, y = 300): Promise<number> {
   return page.evaluate(

@@ -10,6 +10,8 @@ import { signedInAs } from '../harness/deviceState';
 import {
   backgroundLuminance,
   expectScheme,
+  expectWithinWidth,
+  overlaps,
   type Scheme,
   setHidden,
   settled,
@@ -128,6 +130,14 @@ function merchantTab(scheme: Scheme): Journey {
       await visibleText(ctx.page, 'متجرك موثق');
       await expectScheme(ctx.page, scheme);
       await shot(ctx.page, 'account-tab-merchant', scheme);
+      // Scrolled to its end, the closing line stands clear of the bar's raised create button.
+      await shown(ctx.page, 'account.user_card').hover();
+      await ctx.page.mouse.wheel(0, 5000);
+      await settled(ctx.page);
+      const closing = await shown(ctx.page, 'account.closing').boundingBox();
+      const create = await shown(ctx.page, 'shell.create').boundingBox();
+      assert.ok(closing && create && !overlaps(closing, create), JSON.stringify([closing, create]));
+      await shot(ctx.page, 'account-tab-merchant-end', scheme);
     },
   };
 }
@@ -194,6 +204,16 @@ const usernameChange: Journey = {
     await fill(page, 'username_change.field', 'maryam_q');
     await shown(page, 'username_change.submit').click();
     await visibleText(page, 'اسم المستخدم مستخدم من قبل');
+    await shot(page, 'account-username-taken');
+    // A left-to-right field: "@" stands on the left, before the name, and the floated label
+    // stays on the screen.
+    await expectWithinWidth(page, 'اسم المستخدم الجديد');
+    const at = await page
+      .getByText('@', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .boundingBox();
+    assert.ok(at && at.x + at.width < page.viewportSize()!.width / 2, JSON.stringify(at));
     await fill(page, 'username_change.field', 'ahmed_new');
     await shown(page, 'username_change.submit').click();
     await visibleText(page, 'تم تغيير اسم المستخدم');

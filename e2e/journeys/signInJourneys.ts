@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { seedPassword } from '../../local-service/src/seed/users';
-import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
+import { expectScheme, expectWithinWidth, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
 
 async function openWelcome({ page, baseURL, prepareDevice }: JourneyContext, scheme: Scheme) {
@@ -146,6 +146,10 @@ function customerJourney(scheme: Scheme): Journey {
       await fill(page, `${p}.confirmation`, 'Sami#2025x');
       await choosePlace(page, p);
       await shot(page, 'register-customer-filled', scheme);
+      // Filled left-to-right fields keep their floated labels on the page.
+      for (const label of ['رقم الهاتف', 'اسم المستخدم (username)']) {
+        await expectWithinWidth(page, label);
+      }
       await page.getByTestId(`${p}.continue`).click();
 
       await visibleText(page, 'لماذا نطلب موقعك؟');

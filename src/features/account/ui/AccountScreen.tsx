@@ -260,7 +260,10 @@ export function AccountScreen({
           />
         </Section>
 
-        <Text style={[styles.closing, { color: theme.colors.mutedOnSurface }]}>
+        <Text
+          style={[styles.closing, { color: theme.colors.mutedOnSurface }]}
+          testID="account.closing"
+        >
           نوفاري — تسوق يمني آمن
         </Text>
       </ScrollView>

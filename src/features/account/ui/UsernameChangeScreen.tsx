@@ -74,8 +74,11 @@ export function UsernameChangeScreen({ repository }: UsernameChangeScreenProps):
         errorText={error}
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Affix text="@" />}
-        style={styles.ltr}
+        // The page runs right to left, so the field's end adornment is drawn on the left: there
+        // "@" stands before the name, which is written left to right. Only the text goes left to
+        // right; a left-to-right direction on the whole field throws its floated label off the page.
+        right={<TextInput.Affix text="@" />}
+        style={styles.field}
         contentStyle={styles.ltr}
         testID="username_change.field"
       />
@@ -98,5 +101,6 @@ const styles = StyleSheet.create({
     ...fontOf(700),
   },
   note: { fontSize: 12, textAlign: 'center', marginTop: -8, ...fontOf(400) },
+  field: { textAlign: 'left' },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
 });

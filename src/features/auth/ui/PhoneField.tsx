@@ -16,7 +16,8 @@ export const PhoneField = forwardRef<NativeTextInput, AppTextFieldProps>(
         autoComplete="tel"
         textContentType="telephoneNumber"
         left={<TextInput.Icon icon="phone-outline" />}
-        style={styles.ltr}
+        // Only the text goes left to right: that direction on the whole field throws its floated
+        // label off the page.
         contentStyle={styles.ltrText}
         {...props}
       />
@@ -25,6 +26,5 @@ export const PhoneField = forwardRef<NativeTextInput, AppTextFieldProps>(
 );
 
 const styles = StyleSheet.create({
-  ltr: { writingDirection: 'ltr' },
   ltrText: { textAlign: 'left', writingDirection: 'ltr' },
 });
