@@ -131,7 +131,10 @@ async function main() {
       if (worker.apiPort !== null) {
         const isServiceCall = (url) =>
           url.origin === origin &&
-          (url.pathname.startsWith('/api/') || url.pathname === '/__test/reset');
+          (url.pathname.startsWith('/api/') ||
+            // Files a journey uploads are kept by its own service.
+            url.pathname.startsWith('/storage/uploads/') ||
+            url.pathname === '/__test/reset');
         await context.route(isServiceCall, async (route) => {
           const target = new URL(route.request().url());
           target.host = `127.0.0.1:${worker.apiPort}`;

@@ -7,6 +7,7 @@ import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
 import { lockJourneys } from './lockJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
+import { merchantStoreJourneys } from './merchantStoreJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
@@ -35,4 +36,5 @@ export const journeys: Journey[] = [
   ...signInJourneys,
   ...shoppingJourneys,
   ...merchantOrderJourneys,
+  ...merchantStoreJourneys,
 ];

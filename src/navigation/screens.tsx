@@ -38,6 +38,11 @@ import { CheckoutScreen } from '@/features/cart/ui/CheckoutScreen';
 import { ProductScreen } from '@/features/product/ui/ProductScreen';
 import { MerchantOrderDetailsScreen } from '@/features/merchant/ui/MerchantOrderDetailsScreen';
 import { MerchantOrdersScreen } from '@/features/merchant/ui/MerchantOrdersScreen';
+import { AmanaOfficesScreen } from '@/features/merchant/ui/AmanaOfficesScreen';
+import { MerchantVerificationScreen } from '@/features/merchant/ui/MerchantVerificationScreen';
+import { MyStoreScreen } from '@/features/merchant/ui/MyStoreScreen';
+import { StoreSettingsScreen } from '@/features/merchant/ui/StoreSettingsScreen';
+import { StoreUpdateRequestScreen } from '@/features/merchant/ui/StoreUpdateRequestScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
 import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
@@ -78,7 +83,7 @@ const screens: Registry = {
   NotificationsScreen,
   ConversationsScreen,
   SearchScreen,
-  MerchantVerificationScreen: temporaryPage('MerchantVerificationScreen'),
+  MerchantVerificationScreen,
   MerchantProductsScreen: temporaryPage('MerchantProductsScreen'),
   ProductEditScreen: temporaryPage('ProductEditScreen'),
   MerchantPostsScreen: temporaryPage('MerchantPostsScreen'),
@@ -90,9 +95,9 @@ const screens: Registry = {
   MerchantPromotionsScreen: temporaryPage('MerchantPromotionsScreen'),
   PromotePostScreen: temporaryPage('PromotePostScreen'),
   MerchantReviewsScreen: temporaryPage('MerchantReviewsScreen'),
-  StoreSettingsScreen: temporaryPage('StoreSettingsScreen'),
-  StoreUpdateRequestScreen: temporaryPage('StoreUpdateRequestScreen'),
-  AmanaOfficesScreen: temporaryPage('AmanaOfficesScreen'),
+  StoreSettingsScreen,
+  StoreUpdateRequestScreen,
+  AmanaOfficesScreen,
   DelegatesScreen: temporaryPage('DelegatesScreen'),
   ProfileEditScreen,
   UsernameChangeScreen,
@@ -104,7 +109,7 @@ const screens: Registry = {
   FeedScreen,
   OrdersScreen,
   AccountScreen,
-  MyStoreScreen: temporaryPage('MyStoreScreen'),
+  MyStoreScreen,
 };
 
 /** The app's pages, handed to the router at start. */

@@ -82,6 +82,13 @@ export class ApiFailure<T = never> {
     return list && list.length > 0 ? (list[0] ?? null) : null;
   }
 
+  /** The first message of the first field with one, else the failure's message: what a form's
+   * bar shows for a refused save. */
+  get firstMessage(): string {
+    const first = Object.values(this.errors ?? {}).find((list) => list.length > 0);
+    return first?.[0] ?? this.message;
+  }
+
   /** The failure for an answer that could not be understood. */
   static readonly unexpected: ApiFailure<never> = new ApiFailure<never>(UNREADABLE_ANSWER_MESSAGE);
 

@@ -18,13 +18,14 @@ export const PhoneField = forwardRef<NativeTextInput, AppTextFieldProps>(
         left={<TextInput.Icon icon="phone-outline" />}
         // Only the text goes left to right: that direction on the whole field throws its floated
         // label off the page.
-        contentStyle={styles.ltrText}
+        contentStyle={ltrField.text}
         {...props}
       />
     );
   },
 );
 
-const styles = StyleSheet.create({
-  ltrText: { textAlign: 'left', writingDirection: 'ltr' },
+/** The text of a field that runs left to right (numbers, addresses) in the Arabic layout. */
+export const ltrField = StyleSheet.create({
+  text: { textAlign: 'left', writingDirection: 'ltr' },
 });
