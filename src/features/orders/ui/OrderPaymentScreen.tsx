@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,7 +18,6 @@ import {
   AppCard,
   AppSnack,
   confirmDialog,
-  copyToClipboard,
   EmptyState,
   LocalImage,
   OfflineBanner,
@@ -29,6 +28,8 @@ import { useMoneyAction } from '@/core/widgets/useMoneyAction';
 
 import { OrdersRepository } from '../data/ordersRepository';
 import type { PlatformAccount } from '../data/platformAccount';
+
+import { AccountNumberBox } from './widgets/AccountNumberBox';
 
 export const QUEUED_SCREENSHOT = 'لا يوجد اتصال — ستُرفع اللقطة تلقائياً فور عودة الشبكة';
 const TRANSFER_NOTE =
@@ -293,18 +294,11 @@ function AccountCard({
       <Text style={[styles.holder, { color: theme.colors.mutedOnSurface }]}>
         {`باسم: ${account.accountName}`}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`نسخ ${account.accountNumber}`}
-        onPress={() => void copyToClipboard(account.accountNumber, 'تم نسخ رقم الحساب', mounted)}
-        style={[styles.numberBox, { backgroundColor: theme.colors.surfaceContainerHigh }]}
+      <AccountNumberBox
+        number={account.accountNumber}
+        mounted={mounted}
         testID={`${testID}.copy`}
-      >
-        <Text style={[styles.number, { color: theme.colors.onSurface }]}>
-          {account.accountNumber}
-        </Text>
-        <Icon source="content-copy" size={18} color={theme.colors.primary} />
-      </Pressable>
+      />
       {account.instructions ? (
         <Text style={[styles.instructions, { color: theme.colors.mutedOnSurface }]}>
           {account.instructions}
@@ -332,16 +326,6 @@ const styles = StyleSheet.create({
   accountTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   accountName: { fontSize: 15, textAlign: 'left', ...fontOf(700) },
   holder: { marginTop: 4, fontSize: 13, textAlign: 'left', ...fontOf(400) },
-  numberBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-  },
-  number: { fontSize: 15, letterSpacing: 1, writingDirection: 'ltr', ...fontOf(600) },
   instructions: { marginTop: 8, fontSize: 12, textAlign: 'left', ...fontOf(400) },
   heading: { marginTop: 20, fontSize: 15, textAlign: 'left', ...fontOf(700) },
   preview: { height: 220, borderRadius: 14, overflow: 'hidden', marginTop: 8 },

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/appRouter';
@@ -9,16 +9,9 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { ImageUtils, type ImagePickSource } from '@/core/utils/imageUtils';
 import { useMounted } from '@/core/utils/useMounted';
 import { useMoneyAction } from '@/core/widgets/useMoneyAction';
-import {
-  AppBar,
-  AppButton,
-  AppCard,
-  AppSnack,
-  AppTextField,
-  copyToClipboard,
-  SkeletonList,
-} from '@/core/widgets';
+import { AppBar, AppButton, AppCard, AppSnack, AppTextField, SkeletonList } from '@/core/widgets';
 import type { PlatformAccount } from '@/features/orders/data/platformAccount';
+import { AccountNumberBox } from '@/features/orders/ui/widgets/AccountNumberBox';
 
 import { WalletRepository } from '../data/walletRepository';
 
@@ -146,18 +139,11 @@ function AccountCard({
       <Text style={[styles.holder, { color: theme.colors.mutedOnSurface }]}>
         باسم: {account.accountName}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`نسخ ${account.accountNumber}`}
-        onPress={() => void copyToClipboard(account.accountNumber, 'تم نسخ رقم الحساب', mounted)}
-        style={[styles.numberBox, { backgroundColor: theme.colors.surfaceContainerHigh }]}
+      <AccountNumberBox
+        number={account.accountNumber}
+        mounted={mounted}
         testID={`wallet_charge.account.${account.id}.copy`}
-      >
-        <Text style={[styles.number, { color: theme.colors.onSurface }]}>
-          {account.accountNumber}
-        </Text>
-        <Icon source="content-copy" size={18} color={theme.colors.primary} />
-      </Pressable>
+      />
     </AppCard>
   );
 }
@@ -169,16 +155,6 @@ const styles = StyleSheet.create({
   account: { marginTop: 10, padding: 14 },
   accountName: { fontSize: 15, textAlign: 'left', ...fontOf(700) },
   holder: { marginTop: 2, fontSize: 13, textAlign: 'left', ...fontOf(400) },
-  numberBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 10,
-  },
-  number: { fontSize: 15, letterSpacing: 1, writingDirection: 'ltr', ...fontOf(600) },
   heading: { marginTop: 20, fontSize: 15, textAlign: 'left', ...fontOf(700) },
   pickRow: { flexDirection: 'row', marginTop: 10 },
   pick: { flex: 1 },
