@@ -78,14 +78,15 @@ describe('ThemedApp', () => {
     );
     await act(async () => {});
     await act(async () => {
-      void appRouter.push('/merchant/orders/5');
+      void appRouter.push('/no-such-page');
     });
-    expect(appRouter.location).toBe('/merchant/orders/5');
+    expect(appRouter.location).toBe('/no-such-page');
     await act(async () => theme.setMode('dark'));
     expect(theme.state).toBe('dark');
-    expect(appRouter.location).toBe('/merchant/orders/5');
+    expect(appRouter.location).toBe('/no-such-page');
     expect(appRouter.navigationRef.getRootState()?.routes).toHaveLength(2);
-    expect(screen.getByTestId('temporary_page.MerchantOrderDetailsScreen')).toBeTruthy();
+    // The not-found page needs nothing of the service and stays whatever screens get built.
+    expect(screen.getByTestId('not_found_page')).toBeTruthy();
   });
 });
 
