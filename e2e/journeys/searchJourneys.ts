@@ -176,7 +176,8 @@ const merchantSearchPage: Journey = {
     await visible(page, 'search_screen');
     await searchFor(page, 'بخور');
     await visible(page, 'search.product.0');
-    await page.getByTestId('app_bar.back').first().click();
+    // The shell's own tabs may have app bars with a back arrow too, kept hidden under the page.
+    await page.getByTestId('app_bar.back').filter({ visible: true }).last().click();
     await visible(page, 'shell.merchant');
     assert.equal(await page.getByTestId('search_screen').count(), 0);
   },
