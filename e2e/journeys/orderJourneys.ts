@@ -77,7 +77,11 @@ export async function reopenOrder(page: Page, id: number): Promise<void> {
  * On the payment page: picks the account, gives the file chooser a screenshot, sends it after the
  * question, and waits for the order's details in its place.
  */
-export async function payByScreenshot(page: Page, accountId: number): Promise<void> {
+export async function payByScreenshot(
+  page: Page,
+  accountId: number,
+  scheme?: Scheme,
+): Promise<void> {
   // Its top corner: the middle of a card may be the number box, which copies instead.
   await page
     .getByTestId(`order_payment.account.${accountId}`)
@@ -94,6 +98,10 @@ export async function payByScreenshot(page: Page, accountId: number): Promise<vo
   });
   await page.getByTestId('order_payment.preview').waitFor({ state: 'visible' });
   await visibleText(page, 'تغيير اللقطة');
+  if (scheme) {
+    await page.getByTestId('order_payment.preview').scrollIntoViewIfNeeded();
+    await shot(page, 'order-payment-screenshot', scheme);
+  }
   await page.getByTestId('order_payment.submit').click();
   await visibleText(page, 'أرسلت التحويل');
   await page.getByTestId('confirm_dialog.confirm').click();

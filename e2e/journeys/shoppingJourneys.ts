@@ -141,7 +141,7 @@ function escrowAndDirect(scheme: Scheme): Journey {
       const order = db.orders.find((o) => o.id === id)!;
       assert.equal(order.status, 'awaiting_payment');
       await visibleText(page, 'المبلغ المطلوب تحويله');
-      await payByScreenshot(page, 1);
+      await payByScreenshot(page, 1, scheme);
       await until(() => pathOf(page) === `/orders/${id}`, 'the order’s details');
       await visibleText(page, 'قيد المراجعة');
       assert.equal(order.status, 'under_review');
