@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // The site's host receives the app links ("/store/", "/product/", "/@handle").
 // An unset or blank setting means the local service, as in src/config.ts.
@@ -7,6 +8,27 @@ const siteOrigin = (process.env.EXPO_PUBLIC_SITE_ORIGIN?.trim() || 'http://127.0
   '',
 );
 const siteUrl = new URL(siteOrigin);
+
+// Since Android 11 an app only learns whether another app can open a link of a scheme it declares
+// among its queries; without this the store page would always hear that no map app can open a
+// "geo:" position and fall back to the web map.
+const withGeoLinkQuery: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const geoIntent = {
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': 'geo' } }],
+    };
+    const queries = manifest.queries ?? [];
+    const known = JSON.stringify(geoIntent);
+    if (!queries.some((q) => (q.intent ?? []).some((i) => JSON.stringify(i) === known))) {
+      queries.push({ intent: [geoIntent] });
+    }
+    manifest.queries = queries;
+    return mod;
+  });
 
 const config: ExpoConfig = {
   name: 'نوفاري',
@@ -74,4 +96,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withGeoLinkQuery(config);

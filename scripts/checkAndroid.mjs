@@ -1,7 +1,7 @@
 // `npm run check:android` (part of `npm test`): builds the Android JS bundle with `expo export`
 // into a temporary folder, so a module that breaks only the Android bundle fails the checks, and
 // reads the Android manifest the config plugins would write, failing on a permission that no
-// feature of the app uses.
+// feature of the app uses or on a missing "geo" link query.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,6 +56,12 @@ function checkManifest() {
       `The Android manifest asks for permissions no feature uses: ${unknown.join(', ')}. ` +
         'Block them in app.config.ts (android.blockedPermissions) or name the feature in scripts/checkAndroid.mjs.',
     );
+  }
+  // Without the query Android 11 and later answer that no app opens a map position.
+  const queried = (manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+  const schemes = queried.flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']));
+  if (!schemes.includes('geo')) {
+    throw new Error('The Android manifest declares no "geo" query: the store map would never open.');
   }
   console.log(`Android manifest: ${asked.length} permissions, ${blocked.length} blocked`);
 }

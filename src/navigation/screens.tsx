@@ -43,6 +43,8 @@ import { MerchantVerificationScreen } from '@/features/merchant/ui/MerchantVerif
 import { MyStoreScreen } from '@/features/merchant/ui/MyStoreScreen';
 import { StoreSettingsScreen } from '@/features/merchant/ui/StoreSettingsScreen';
 import { StoreUpdateRequestScreen } from '@/features/merchant/ui/StoreUpdateRequestScreen';
+import { PublicProfileScreen } from '@/features/profile/ui/PublicProfileScreen';
+import { StoreScreen } from '@/features/store/ui/StoreScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
 import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
@@ -68,9 +70,9 @@ const screens: Registry = {
   MainShell,
   StoryViewerScreen,
   PostScreen,
-  StoreScreen: temporaryPage('StoreScreen'),
+  StoreScreen,
   ProductScreen,
-  PublicProfileScreen: temporaryPage('PublicProfileScreen'),
+  PublicProfileScreen,
   SavedPostsScreen,
   CartScreen,
   CheckoutScreen,

@@ -2,14 +2,23 @@
 // the address (WhatsApp for a wa.me link).
 import { Linking } from 'react-native';
 
-import type { OpenExternalLink } from './externalLinkTypes';
+import type { CanOpenExternalLink, OpenExternalLink } from './externalLinkTypes';
 
-export type { OpenExternalLink } from './externalLinkTypes';
+export type { CanOpenExternalLink, OpenExternalLink } from './externalLinkTypes';
 
 export const openExternalLink: OpenExternalLink = async (url) => {
   try {
     await Linking.openURL(url);
     return true;
+  } catch {
+    return false;
+  }
+};
+
+// Android answers only for schemes the manifest declares among its queries (app.config.ts).
+export const canOpenExternalLink: CanOpenExternalLink = async (url) => {
+  try {
+    return await Linking.canOpenURL(url);
   } catch {
     return false;
   }

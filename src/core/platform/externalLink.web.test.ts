@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { openExternalLink } from './externalLink.web';
+import { canOpenExternalLink, openExternalLink } from './externalLink.web';
 
 describe('external links on the web build', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -25,5 +25,14 @@ describe('external links on the web build', () => {
   ])('answers false for %s', async (_case, behaviour) => {
     jest.spyOn(window, 'open').mockImplementation(behaviour as () => Window | null);
     await expect(openExternalLink('https://example.test')).resolves.toBe(false);
+  });
+
+  it.each([
+    ['https://maps.example/?q=1,2', true],
+    ['HTTP://example.test', true],
+    ['geo:15.3,44.2?q=15.3,44.2', false],
+    ['intent://x', false],
+  ])('says whether it can open %s', async (url, expected) => {
+    await expect(canOpenExternalLink(url)).resolves.toBe(expected);
   });
 });

@@ -2,9 +2,9 @@
 // one, so its opener is cut; that is done on the returned window rather than with the "noopener"
 // feature, because with that feature `window.open` always answers null and a blocked pop-up could
 // not be told from an opened one.
-import type { OpenExternalLink } from './externalLinkTypes';
+import type { CanOpenExternalLink, OpenExternalLink } from './externalLinkTypes';
 
-export type { OpenExternalLink } from './externalLinkTypes';
+export type { CanOpenExternalLink, OpenExternalLink } from './externalLinkTypes';
 
 export const openExternalLink: OpenExternalLink = async (url) => {
   if (typeof window === 'undefined') return false;
@@ -17,3 +17,7 @@ export const openExternalLink: OpenExternalLink = async (url) => {
     return false;
   }
 };
+
+// A browser opens web addresses; what it would do with another scheme ("geo:", an app's own) it
+// does not say, so those count as not openable.
+export const canOpenExternalLink: CanOpenExternalLink = async (url) => /^https?:\/\//i.test(url);

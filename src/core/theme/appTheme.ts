@@ -31,6 +31,12 @@ export const heartColor = argbToCss(0xffdc2626);
 export const whatsappColor = argbToCss(0xff25d366);
 
 /** The tick of a chat message the other side has read, whatever the bubble's colours. */
+/** The brands' own colours on the store page's link buttons. */
+export const facebookColor = argbToCss(0xff1877f2);
+export const instagramColor = argbToCss(0xffe1306c);
+/** The dark veil behind a button drawn over a picture. */
+export const imageScrimColor = 'rgba(0, 0, 0, 0.35)';
+
 export const readTickColor = argbToCss(0xff7bd3ff);
 
 /** Dark gold text on an amber tint (the "sponsored" chip), the same in both themes. */

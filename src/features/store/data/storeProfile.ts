@@ -100,6 +100,14 @@ export class StoreProfile {
     return new StoreProfile(json);
   }
 
+  /** The same profile with the follow state the service answered. */
+  withFollow(followersCount: number, isFollowing: boolean): StoreProfile {
+    return Object.assign(Object.create(StoreProfile.prototype) as StoreProfile, this, {
+      followersCount,
+      isFollowing,
+    });
+  }
+
   equals(other: StoreProfile): boolean {
     return (
       this.id === other.id &&
