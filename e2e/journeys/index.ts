@@ -17,6 +17,7 @@ import { shellJourneys } from './shellJourneys';
 import { signInJourneys } from './signInJourneys';
 import { shoppingJourneys } from './shoppingJourneys';
 import { startJourneys } from './startJourneys';
+import { storeJourneys } from './storeJourneys';
 import { walletJourneys } from './walletJourneys';
 
 export const journeys: Journey[] = [
@@ -37,4 +38,5 @@ export const journeys: Journey[] = [
   ...shoppingJourneys,
   ...merchantOrderJourneys,
   ...merchantStoreJourneys,
+  ...storeJourneys,
 ];

@@ -302,7 +302,17 @@ function Page({ children, testID }: { children: React.ReactNode; testID: string 
  * The cover image, or the brand's tint without one, as tall as the whole cover under the status
  * bar (`top`); `offset` is how far up it is drawn.
  */
-function Cover({ url, top, offset }: { url: string | null; top: number; offset: number }) {
+function Cover({
+  url,
+  top,
+  offset,
+  testID,
+}: {
+  url: string | null;
+  top: number;
+  offset: number;
+  testID: string;
+}) {
   return (
     <View style={[styles.coverBox, { height: COVER_HEIGHT + top, marginTop: -offset }]}>
       {url ? (
@@ -310,12 +320,12 @@ function Cover({ url, top, offset }: { url: string | null; top: number; offset: 
           url={MediaUrl.url(url)}
           fit="cover"
           fallbackIcon="image-outline"
-          testID="store.cover"
+          testID={testID}
         />
       ) : (
         <View
           style={[styles.fill, { backgroundColor: withOpacity(brandColor, 0.25) }]}
-          testID="store.no_cover"
+          testID={`${testID}.none`}
         />
       )}
     </View>
@@ -364,7 +374,12 @@ function StoreLayout(props: LayoutProps): React.JSX.Element {
       case 'cover':
         return (
           <View style={styles.coverRest}>
-            <Cover url={profile.coverUrl} top={insets.top} offset={TOOLBAR_HEIGHT + insets.top} />
+            <Cover
+              url={profile.coverUrl}
+              top={insets.top}
+              offset={TOOLBAR_HEIGHT + insets.top}
+              testID="store.cover"
+            />
           </View>
         );
       case 'header':
@@ -418,7 +433,7 @@ function StoreLayout(props: LayoutProps): React.JSX.Element {
         testID="store.toolbar"
       >
         <View style={[styles.coverTop, { height: TOOLBAR_HEIGHT + insets.top }]}>
-          <Cover url={profile.coverUrl} top={insets.top} offset={0} />
+          <Cover url={profile.coverUrl} top={insets.top} offset={0} testID="store.toolbar.cover" />
         </View>
         <View style={[styles.toolbarRow, { marginTop: insets.top }]}>
           {canGoBack ? (
