@@ -61,7 +61,9 @@ function checkManifest() {
   const queried = (manifest.queries ?? []).flatMap((q) => q.intent ?? []);
   const schemes = queried.flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']));
   if (!schemes.includes('geo')) {
-    throw new Error('The Android manifest declares no "geo" query: the store map would never open.');
+    throw new Error(
+      'The Android manifest declares no "geo" query: the store map would never open.',
+    );
   }
   console.log(`Android manifest: ${asked.length} permissions, ${blocked.length} blocked`);
 }
