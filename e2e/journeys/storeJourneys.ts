@@ -150,7 +150,7 @@ function customerJourney(scheme: Scheme): Journey {
       await page.getByTestId('order_review.send').click();
       await until(() => db.orders.some((o) => o.id === 40 && o.reviewed === true), 'the review');
       const store = db.stores.find((s) => s.id === 1)!;
-      await visibleText(page, `${Number(store.rating).toFixed(1)} (4 تقييم)`);
+      await visibleText(page, `${Number(store.rating).toFixed(1)} (${store.reviews_count} تقييم)`);
 
       // The store answers the review; rating again shows it.
       const order = db.orders.find((o) => o.id === 40)!;
