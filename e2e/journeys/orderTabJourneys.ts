@@ -1,7 +1,10 @@
 // The orders tab as Ahmed lives with it: a link kept for the shell that names the tab, an order
 // that waits in the queue while the phone is offline, and chips tapped faster than answers come.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
+import { cancelByCustomer } from '../../local-service/src/orders';
 import { signedInAs } from '../harness/deviceState';
 import {
   backgroundLuminance,
@@ -144,4 +147,118 @@ const latestFilterWins: Journey = {
   },
 };
 
-export const orderTabJourneys: Journey[] = [pendingTabLink, pendingStrip, latestFilterWins];
+/** Any small picture of the seed stands for the transfer's screenshot. */
+const TRANSFER_PICTURE = path.resolve(process.cwd(), 'local-service/storage/stores/honey-logo.png');
+
+/**
+ * Opens the rejected order 8, pays it again by screenshot and sends it while offline: the details
+ * take the payment page's place, unable to load until the phone is back online. Answers the
+ * order's row and the uploads of its screenshot that reach the service from now on.
+ */
+async function payAgainWhileOffline(ctx: JourneyContext) {
+  const { page, db, context } = ctx;
+  const order = db.orders.find((o) => o.id === 8)!;
+  assert.equal(order.status, 'payment_rejected');
+  await start(ctx, 'light', { pending_deeplink: '/orders/8' });
+  await page.getByTestId('order_details').waitFor({ state: 'visible' });
+  await visibleText(page, 'المحاولات المتبقية: 2 من 2');
+  await page.getByTestId('order_details.pay_again').click();
+  await page.getByTestId('order_payment.form').waitFor({ state: 'visible' });
+
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'POST' && url.pathname.endsWith('/orders/8/payment')) {
+      uploads.push(url.pathname);
+    }
+  });
+  const account = db.platform_accounts[0]!;
+  // Its top corner: the middle of a card may be the number box, which copies instead.
+  await page
+    .getByTestId(`order_payment.account.${String(account.id)}`)
+    .click({ position: { x: 24, y: 24 } });
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('order_payment.gallery').click(),
+  ]);
+  await chooser.setFiles({
+    name: 'transfer.png',
+    mimeType: 'image/png',
+    buffer: readFileSync(TRANSFER_PICTURE),
+  });
+  await page.getByTestId('order_payment.preview').waitFor({ state: 'visible' });
+
+  await context.setOffline(true);
+  await page.getByTestId('order_payment.submit').click();
+  await page.getByTestId('confirm_dialog.confirm').click();
+  await page.getByTestId('order_details.error').waitFor({ state: 'visible' });
+  assert.ok(new URL(page.url()).pathname.endsWith('/orders/8'), `address ${page.url()}`);
+  assert.deepEqual(uploads, []);
+  assert.equal(order.status, 'payment_rejected');
+  return { order, uploads };
+}
+
+/** The details on top, which the payment page replaced itself with. */
+const topDetails = (ctx: JourneyContext) => ctx.page.getByTestId('order_details').last();
+
+/**
+ * A rejected transfer paid again while offline: the screenshot is sent once when the phone is
+ * back online, and the order's details, already open, reload by themselves, as do the details it
+ * was opened from.
+ */
+const payAgainOffline: Journey = {
+  name: 'order-pay-again-offline',
+  async run(ctx) {
+    const { page, context } = ctx;
+    const { order, uploads } = await payAgainWhileOffline(ctx);
+    const retries = Number(order.payment_retry_count);
+    const payments = (order.payments as unknown[]).length;
+
+    await context.setOffline(false);
+    await until(() => order.status === 'under_review', 'the queued screenshot', 30_000);
+    const shown = topDetails(ctx);
+    await shown.getByTestId('order_details.status').filter({ hasText: 'قيد المراجعة' }).waitFor();
+    await settled(page);
+    assert.equal(uploads.length, 1, 'sent once');
+    assert.equal((order.payments as unknown[]).length, payments + 1);
+    assert.equal(order.payment_retry_count, retries + 1);
+    assert.equal(await shown.getByTestId('order_details.rejected').count(), 0);
+    await shot(page, 'order-paid-again-offline', 'light');
+
+    await page.goBack();
+    await page
+      .getByTestId('order_details.status')
+      .filter({ hasText: 'قيد المراجعة' })
+      .filter({ visible: true })
+      .waitFor();
+  },
+};
+
+/**
+ * The order is cancelled while its screenshot waits: the service refuses the upload once online,
+ * the customer is told so, and the details show the order as it now is.
+ */
+const payAgainRefused: Journey = {
+  name: 'order-pay-again-offline-refused',
+  async run(ctx) {
+    const { page, db, context } = ctx;
+    const { order, uploads } = await payAgainWhileOffline(ctx);
+    const payments = (order.payments as unknown[]).length;
+    cancelByCustomer(db, order);
+
+    await context.setOffline(false);
+    await visibleText(page, 'لم تُقبل لقطة الدفع المحفوظة: لا يمكن رفع لقطة تحويل لهذا الطلب الآن');
+    await topDetails(ctx).getByTestId('order_details.status').filter({ hasText: 'ملغي' }).waitFor();
+    assert.equal(uploads.length, 1, 'sent once');
+    assert.equal((order.payments as unknown[]).length, payments);
+    await shot(page, 'order-paid-again-refused', 'light');
+  },
+};
+
+export const orderTabJourneys: Journey[] = [
+  pendingTabLink,
+  pendingStrip,
+  latestFilterWins,
+  payAgainOffline,
+  payAgainRefused,
+];
