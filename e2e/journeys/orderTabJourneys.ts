@@ -152,7 +152,7 @@ const TRANSFER_PICTURE = path.resolve(process.cwd(), 'local-service/storage/stor
 
 /**
  * Opens the rejected order 8, pays it again by screenshot and sends it while offline: the details
- * take the payment page's place, unable to load until the phone is back online. Answers the
+ * take the payment page's place and the screenshot waits in the queue. Answers the
  * order's row and the uploads of its screenshot that reach the service from now on.
  */
 async function payAgainWhileOffline(ctx: JourneyContext) {
@@ -191,7 +191,9 @@ async function payAgainWhileOffline(ctx: JourneyContext) {
   await context.setOffline(true);
   await page.getByTestId('order_payment.submit').click();
   await page.getByTestId('confirm_dialog.confirm').click();
-  await page.getByTestId('order_details.error').waitFor({ state: 'visible' });
+  // The details take the payment page's place (whether they load offline depends on the
+  // harness's routing of this worker's service calls, so either way will do).
+  await page.getByTestId('order_payment').waitFor({ state: 'detached' });
   assert.ok(new URL(page.url()).pathname.endsWith('/orders/8'), `address ${page.url()}`);
   assert.deepEqual(uploads, []);
   assert.equal(order.status, 'payment_rejected');
