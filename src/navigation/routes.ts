@@ -13,7 +13,7 @@ import {
 import type { AccountChoice } from '@/features/auth/data/authRepository';
 import type { OtpArgs } from '@/features/auth/ui/otpArgs';
 import type { StoryViewerArgs } from '@/features/feed/ui/storyViewerArgs';
-import type { MerchantPost } from '@/features/merchant/data/merchantPost';
+import type { MerchantPost } from '@/features/merchant/data/merchantContent';
 
 /** The arguments each screen is built with. */
 export interface ScreenProps {

@@ -5,6 +5,7 @@ import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
 
 import { MerchantAmanaOffice, MerchantStats, VerificationInfo } from './merchantRecords';
 import { MerchantRepository, type StoreSettings, updateStoreBody } from './merchantRepository';
+import { PromotionModel, PromotionPackage } from './promotion';
 
 let server: TestServer;
 const files = createNodeFileSystem();
@@ -282,5 +283,48 @@ describe('pick-up offices', () => {
       method: 'DELETE',
       url: '/api/v1/merchant/amana-offices/3',
     });
+  });
+});
+
+describe('promotions', () => {
+  it('reads a promotion leniently, its post content and package name only from objects', () => {
+    expect(
+      PromotionModel.fromJson({
+        id: 3,
+        amount_charged: 1500,
+        duration_days: 7.5,
+        post: { content: 'عرض العيد' },
+        package: 'أسبوع',
+        starts_at: '2026-01-01 10:00:00',
+      }),
+    ).toEqual(new PromotionModel(3, 'pending', '1500', 7, null, null, 'عرض العيد', null));
+  });
+
+  it.each([
+    ['a list', [{ id: 1, name: 'يوم', price: 500 }, 'x', { id: '2', name: 'بلا رقم' }]],
+    ['an object with "items"', { items: [{ id: 1, name: 'يوم', price: 500 }, { name: 'بلا' }] }],
+  ])('reads packages from %s, skipping entries without a numeric id', async (_c, body) => {
+    answer({ success: true, data: body });
+    expect(data(await repository().promotionPackages())).toEqual([
+      new PromotionPackage(1, 'يوم', '500'),
+    ]);
+  });
+
+  it('reads no list as no packages', () => {
+    expect(PromotionPackage.listFromData({ items: 'x' })).toEqual([]);
+    expect(PromotionPackage.listFromData(null)).toEqual([]);
+  });
+
+  it('buys with post then package as integers and the key, keeping field errors', async () => {
+    answer({ success: false, message: 'الرصيد غير كافٍ', errors: { balance: ['لا يكفي'] } }, 422);
+    expect(await repository().createPromotion(2, 9, { idempotencyKey: 'k-1' })).toEqual(
+      new ApiFailure('الرصيد غير كافٍ', { balance: ['لا يكفي'] }, 422),
+    );
+    expect(server.requests[0]!.body.toString('utf8')).toBe('{"post_id":9,"package_id":2}');
+    expect(server.requests[0]!.headers['idempotency-key']).toBe('k-1');
+    expect(await repository().promotions({ page: 2 })).toEqual(
+      new ApiFailure('الرصيد غير كافٍ', null, 422),
+    );
+    expect(server.requests[1]!.url).toBe('/api/v1/merchant/promotions?page=2');
   });
 });

@@ -1,8 +1,10 @@
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
 import { type ApiResult, withoutFieldErrors } from '@/core/api/apiResult';
+import { Paged } from '@/core/api/paged';
 import { asObject, type JsonMap } from '@/core/utils/json';
 
 import { MerchantAmanaOffice, MerchantStats, VerificationInfo } from './merchantRecords';
+import { PromotionModel, PromotionPackage } from './promotion';
 
 /** The store's editable settings, as the settings screen sends them. */
 export interface StoreSettings {
@@ -70,8 +72,8 @@ const nothing = (): void => undefined;
 const officePath = (id: number) => `/merchant/amana-offices/${encodeURIComponent(String(id))}`;
 
 /**
- * The merchant's store-level calls: figures, settings, change requests, verification and pick-up
- * offices. Holds only the client; every screen makes its own.
+ * The merchant's store-level calls: figures, settings, change requests, verification, pick-up
+ * offices and paid promotions. Holds only the client; every screen makes its own.
  */
 export class MerchantRepository {
   constructor(protected readonly client: ApiClient = ApiClient.instance) {}
@@ -147,5 +149,34 @@ export class MerchantRepository {
   async deleteAmanaOffice(id: number): Promise<ApiResult<void>> {
     const result = await this.client.delete(officePath(id));
     return withoutFieldErrors(result.map(nothing));
+  }
+
+  /** Paged like the posts, so every promotion of a busy store can be reached. */
+  async promotions({ page = 1 }: { page?: number } = {}): Promise<
+    ApiResult<Paged<PromotionModel>>
+  > {
+    const result = await this.client.get('/merchant/promotions', { query: { page } });
+    return withoutFieldErrors(result.map((data) => Paged.fromData(data, PromotionModel.fromJson)));
+  }
+
+  /**
+   * Buys a package for a post; the service charges the wallet. The key makes a repeat of the same
+   * purchase (after an answer that got lost) answer the first one instead of charging again.
+   */
+  async createPromotion(
+    packageId: number,
+    postId: number,
+    { idempotencyKey = null }: { idempotencyKey?: string | null } = {},
+  ): Promise<ApiResult<void>> {
+    const result = await this.client.post('/merchant/promotions', {
+      data: { post_id: Math.trunc(postId), package_id: Math.trunc(packageId) },
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : null,
+    });
+    return result.map(nothing);
+  }
+
+  async promotionPackages(): Promise<ApiResult<PromotionPackage[]>> {
+    const result = await this.client.get('/merchant/promotions/packages');
+    return withoutFieldErrors(result.map(PromotionPackage.listFromData));
   }
 }
