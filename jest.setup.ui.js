@@ -9,3 +9,30 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+// The sortable grid runs on Reanimated's worklets, which the mock above does not provide: tests
+// get its items laid out in a row, and drive a reorder through the grid's `onDragEnd` prop.
+jest.mock('react-native-sortables', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  function Grid({ data, renderItem, keyExtractor }) {
+    return React.createElement(
+      View,
+      { style: { flexDirection: 'row' } },
+      data.map((item, index) =>
+        React.createElement(
+          View,
+          { key: keyExtractor ? keyExtractor(item) : String(index) },
+          renderItem({ item, index }),
+        ),
+      ),
+    );
+  }
+  function Flex({ children }) {
+    return React.createElement(
+      View,
+      { style: { flexDirection: 'row', flexWrap: 'wrap' } },
+      children,
+    );
+  }
+  return { __esModule: true, default: { Grid, Flex } };
+});

@@ -45,6 +45,7 @@ import { StoreSettingsScreen } from '@/features/merchant/ui/StoreSettingsScreen'
 import { StoreUpdateRequestScreen } from '@/features/merchant/ui/StoreUpdateRequestScreen';
 import { PublicProfileScreen } from '@/features/profile/ui/PublicProfileScreen';
 import { StoreScreen } from '@/features/store/ui/StoreScreen';
+import { ProductEditScreen } from '@/features/merchant/ui/ProductEditScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
 import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
@@ -87,7 +88,7 @@ const screens: Registry = {
   SearchScreen,
   MerchantVerificationScreen,
   MerchantProductsScreen: temporaryPage('MerchantProductsScreen'),
-  ProductEditScreen: temporaryPage('ProductEditScreen'),
+  ProductEditScreen,
   MerchantPostsScreen: temporaryPage('MerchantPostsScreen'),
   PostCreateScreen: temporaryPage('PostCreateScreen'),
   MerchantStoriesScreen: temporaryPage('MerchantStoriesScreen'),

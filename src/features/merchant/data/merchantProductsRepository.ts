@@ -22,6 +22,14 @@ export class OptionValueInput {
     this.quantity = quantity;
   }
 
+  setValue(text: string): void {
+    this.value = text;
+  }
+
+  setQuantity(text: string): void {
+    this.quantity = text;
+  }
+
   /** Starts the counter again (tests only). */
   static resetUids(): void {
     OptionValueInput._lastUid = 0;
@@ -40,6 +48,19 @@ export class OptionInput {
     this.uid = ++OptionInput._lastUid;
     this.name = name;
     this.values = values ?? [new OptionValueInput()];
+  }
+
+  setName(text: string): void {
+    this.name = text;
+  }
+
+  /** Appends a blank value row. */
+  addValue(): void {
+    this.values = [...this.values, new OptionValueInput()];
+  }
+
+  removeValue(uid: number): void {
+    this.values = this.values.filter((row) => row.uid !== uid);
   }
 
   /** Editable rows for a stored option, each with a fresh identity. */
@@ -62,6 +83,12 @@ export class OptionInput {
   }
 }
 
+/** An option as a save sends it (an `OptionInput` is one). */
+export interface OptionToSend {
+  readonly name: string;
+  readonly values: readonly { readonly value: string; readonly quantity: string }[];
+}
+
 /** What a save sends; see `productForm` for how each part is written. */
 export interface ProductSave {
   /** Null for a new product. */
@@ -80,7 +107,7 @@ export interface ProductSave {
    * Null sends no option fields. An empty list on an edit sends "options" "": the edit removed
    * every option, where leaving the fields out would keep the stored ones.
    */
-  options: readonly OptionInput[] | null;
+  options: readonly OptionToSend[] | null;
   idempotencyKey: string | null;
   onSendProgress?: SendProgress | null;
 }

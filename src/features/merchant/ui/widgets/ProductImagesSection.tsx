@@ -1,0 +1,187 @@
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import Animated, { useAnimatedRef } from 'react-native-reanimated';
+import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
+
+import { fontOf } from '@/core/theme/appFonts';
+import { onBrandColor, useAppTheme } from '@/core/theme/appTheme';
+import { withOpacity } from '@/core/utils/color';
+import { MediaUrl } from '@/core/utils/mediaUrl';
+import { AppImage, LocalImage } from '@/core/widgets';
+
+import type { MerchantProductImage } from '../../data/merchantProduct';
+
+export const MAX_IMAGES = 10;
+const THUMB = 84;
+const RADIUS = 10;
+
+export interface ProductImagesSectionProps {
+  existing: readonly MerchantProductImage[];
+  newPaths: readonly string[];
+  /** The add tile does nothing while a pick runs. */
+  picking: boolean;
+  onPick: () => void;
+  onRemoveExisting: (image: MerchantProductImage) => void;
+  onRemoveNew: (path: string) => void;
+  /** The dragged image moved from `from` to its final index `to`. */
+  onReorder: (from: number, to: number) => void;
+}
+
+/**
+ * The product's pictures: the stored ones, then the new ones in the order they will be sent (a
+ * long press drags one to another place), then the add tile while there is room.
+ */
+export function ProductImagesSection({
+  existing,
+  newPaths,
+  picking,
+  onPick,
+  onRemoveExisting,
+  onRemoveNew,
+  onReorder,
+}: ProductImagesSectionProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const count = existing.length + newPaths.length;
+  const scrollRef = useAnimatedRef<Animated.ScrollView>();
+  const renderNew = useCallback<SortableGridRenderItem<string>>(
+    ({ item, index }) => (
+      <ImageThumb onRemove={() => onRemoveNew(item)} testID={`product_edit.new_image.${index}`}>
+        <LocalImage path={item} width={THUMB} height={THUMB} borderRadius={RADIUS} />
+      </ImageThumb>
+    ),
+    [onRemoveNew],
+  );
+  return (
+    <View testID="product_edit.images">
+      <Text
+        style={[styles.title, { color: theme.colors.onSurface }]}
+        testID="product_edit.images.title"
+      >
+        {`صور المنتج (${count}/${MAX_IMAGES})`}
+      </Text>
+      <Text style={[styles.hint, { color: theme.colors.mutedOnSurface }]}>
+        اختر حتى 10 صور دفعة واحدة — اسحب الصورة الجديدة لإعادة ترتيبها (الأولى هي الرئيسية)
+      </Text>
+      {existing.length > 0 ? (
+        <View style={styles.wrap}>
+          {existing.map((image, index) => (
+            <ImageThumb
+              key={`image-${image.id}`}
+              onRemove={() => onRemoveExisting(image)}
+              testID={`product_edit.image.${index}`}
+            >
+              <AppImage
+                url={MediaUrl.url(image.path)}
+                width={THUMB}
+                height={THUMB}
+                borderRadius={RADIUS}
+                fallbackIcon="image-outline"
+              />
+            </ImageThumb>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        {newPaths.length > 0 ? (
+          <Animated.ScrollView
+            ref={scrollRef}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+            testID="product_edit.new_images"
+          >
+            <Sortable.Grid
+              rows={1}
+              rowHeight={THUMB}
+              columnGap={8}
+              data={newPaths as string[]}
+              keyExtractor={(path) => `new-${path}`}
+              renderItem={renderNew}
+              onDragEnd={({ fromIndex, toIndex }) => {
+                if (fromIndex !== toIndex) onReorder(fromIndex, toIndex);
+              }}
+              scrollableRef={scrollRef}
+              autoScrollDirection="horizontal"
+              overDrag="horizontal"
+              hapticsEnabled={false}
+            />
+          </Animated.ScrollView>
+        ) : null}
+        {count < MAX_IMAGES ? (
+          <Pressable
+            onPress={picking ? undefined : onPick}
+            disabled={picking}
+            accessibilityRole="button"
+            accessibilityLabel="إضافة"
+            accessibilityState={{ disabled: picking, busy: picking }}
+            style={[styles.add, { borderColor: theme.colors.outline }]}
+            testID="product_edit.images.add"
+          >
+            <Icon source="image-plus" size={26} color={theme.colors.primary} />
+            <Text style={[styles.addLabel, { color: theme.colors.primary }]}>إضافة</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** An image with a small round remove button at its top end corner. */
+function ImageThumb({
+  children,
+  onRemove,
+  testID,
+}: {
+  children: React.ReactNode;
+  onRemove: () => void;
+  testID: string;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.thumb} testID={testID}>
+      {children}
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel="إزالة الصورة"
+        hitSlop={6}
+        style={[styles.remove, { backgroundColor: withOpacity(theme.colors.scrim, 0.6) }]}
+        testID={`${testID}.remove`}
+      >
+        <Icon source="close" size={14} color={onBrandColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 15, textAlign: 'left', ...fontOf(700) },
+  hint: { fontSize: 12, marginTop: 2, marginBottom: 10, textAlign: 'left', ...fontOf(400) },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  strip: { flex: 1, height: 92 },
+  stripContent: { alignItems: 'center' },
+  thumb: { width: THUMB, height: THUMB },
+  remove: {
+    position: 'absolute',
+    top: 2,
+    end: 2,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  add: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  addLabel: { fontSize: 12, ...fontOf(600) },
+});
