@@ -43,7 +43,7 @@ function held<T>() {
   return { promise, answer: (result: ApiResult<T>) => act(async () => answer(result)) };
 }
 
-const stored = (changes: Partial<ConstructorParameters<typeof MerchantProduct>[0]> = {}) =>
+const stored = (changes: Record<string, unknown> = {}) =>
   MerchantProduct.fromJson({
     id: 5,
     name: 'عباية سوداء',
