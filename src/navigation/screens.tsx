@@ -45,6 +45,7 @@ import { StoreSettingsScreen } from '@/features/merchant/ui/StoreSettingsScreen'
 import { StoreUpdateRequestScreen } from '@/features/merchant/ui/StoreUpdateRequestScreen';
 import { PublicProfileScreen } from '@/features/profile/ui/PublicProfileScreen';
 import { StoreScreen } from '@/features/store/ui/StoreScreen';
+import { MerchantProductsScreen } from '@/features/merchant/ui/MerchantProductsScreen';
 import { ProductEditScreen } from '@/features/merchant/ui/ProductEditScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
@@ -87,7 +88,7 @@ const screens: Registry = {
   ConversationsScreen,
   SearchScreen,
   MerchantVerificationScreen,
-  MerchantProductsScreen: temporaryPage('MerchantProductsScreen'),
+  MerchantProductsScreen,
   ProductEditScreen,
   MerchantPostsScreen: temporaryPage('MerchantPostsScreen'),
   PostCreateScreen: temporaryPage('PostCreateScreen'),

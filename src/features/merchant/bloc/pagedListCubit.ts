@@ -99,6 +99,15 @@ export class PagedListCubit<T, Q = null> extends Cubit<PagedListState<T, Q>> {
       }),
     );
   }
+
+  /**
+   * Drops the held items that `matches` (an item the service deleted) without a reload. A page
+   * still on its way is unchanged: it was asked for before the removal.
+   */
+  removeWhere(matches: (item: T) => boolean): void {
+    const items = this.state.items.filter((item) => !matches(item));
+    if (items.length !== this.state.items.length) this.emit(this.state.copyWith({ items }));
+  }
 }
 
 const paging = <T>(page: Paged<T>) => ({ page: page.currentPage, hasMore: page.hasMore });
