@@ -112,10 +112,9 @@ export async function readFormHeld(
   return { fields, files };
 }
 
-/** Writes a held file into `dir` under `prefix`, a timestamp, `index` and its extension. */
+/** Writes a held file into `dir` under `prefix`, a timestamp, `index` and a media extension. */
 export function saveHeldFile(dir: string, prefix: string, file: HeldFile, index: number): string {
-  const ext = path.extname(path.basename(file.fileName)).toLowerCase() || '.jpg';
-  const name = `${prefix}-${Date.now()}-${index}${ext}`;
+  const name = `${prefix}-${Date.now()}-${index}${savedExtension(file.fileName)}`;
   writeFileSync(path.join(dir, name), file.bytes);
   return name;
 }
