@@ -33,6 +33,23 @@ function fillOrders(db, userId) {
   }
 }
 
+const PRODUCT_ROWS = 200;
+
+/** The first store's products, repeated under new ids and older dates up to `PRODUCT_ROWS`. */
+function fillProducts(db, storeId) {
+  const own = db.products.filter((p) => p.store_id === storeId);
+  let nextId = Math.max(...db.products.map((p) => p.id)) + 1;
+  for (let i = 0; own.length + i < PRODUCT_ROWS; i += 1) {
+    const copy = structuredClone(own[i % own.length]);
+    copy.id = nextId;
+    copy.slug = `${copy.slug}-${nextId}`;
+    copy.image_ids = undefined;
+    copy.created_at = new Date(Date.UTC(2023, 0, 1) - i * HOUR).toISOString();
+    nextId += 1;
+    db.products.push(copy);
+  }
+}
+
 const oldestOrderOf = (db, userId) =>
   db.orders
     .filter((o) => o.customer_id === userId)
@@ -59,6 +76,16 @@ const lists = [
     ring: 'orders.loading_more',
     prepare: (db) => fillOrders(db, 1),
     lastRow: async (db) => `orders.card.${oldestOrderOf(db, 1).id}`,
+  },
+  {
+    name: `merchant products (khaled_store, ${PRODUCT_ROWS} products, 10 a page)`,
+    userId: 2,
+    link: '/merchant/products',
+    list: 'merchant_products.list',
+    ring: 'merchant_products.loading_more',
+    prepare: (db) => fillProducts(db, 1),
+    // The copies are dated oldest last, so the last one made ends the list.
+    lastRow: async (db) => `merchant_products.card.${db.products[db.products.length - 1].id}`,
   },
 ];
 

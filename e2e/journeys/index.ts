@@ -8,6 +8,7 @@ import { feedJourneys } from './feedJourneys';
 import { lockJourneys } from './lockJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
 import { merchantStoreJourneys } from './merchantStoreJourneys';
+import { merchantProductJourneys } from './merchantProductJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
@@ -39,4 +40,5 @@ export const journeys: Journey[] = [
   ...merchantOrderJourneys,
   ...merchantStoreJourneys,
   ...storeJourneys,
+  ...merchantProductJourneys,
 ];

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
@@ -44,13 +44,24 @@ export function ProductImagesSection({
   const theme = useAppTheme();
   const count = existing.length + newPaths.length;
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
+  // The sortable grid lays its items out from the left and moves them by physical offsets, so it
+  // works in a left-to-right box: the paths go in reversed, which puts the first (main) image at
+  // the start side of the right-to-left page, and its indices are turned back on the way out.
+  const last = newPaths.length - 1;
+  const mirrored = useMemo(() => [...newPaths].reverse(), [newPaths]);
   const renderNew = useCallback<SortableGridRenderItem<string>>(
     ({ item, index }) => (
-      <ImageThumb onRemove={() => onRemoveNew(item)} testID={`product_edit.new_image.${index}`}>
-        <LocalImage path={item} width={THUMB} height={THUMB} borderRadius={RADIUS} />
+      <ImageThumb
+        onRemove={() => onRemoveNew(item)}
+        testID={`product_edit.new_image.${last - index}`}
+      >
+        {/* A browser drags a pressed picture by itself and cancels the long-press drag. */}
+        <View pointerEvents="none">
+          <LocalImage path={item} width={THUMB} height={THUMB} borderRadius={RADIUS} />
+        </View>
       </ImageThumb>
     ),
-    [onRemoveNew],
+    [onRemoveNew, last],
   );
   return (
     <View testID="product_edit.images">
@@ -90,21 +101,23 @@ export function ProductImagesSection({
             showsHorizontalScrollIndicator={false}
             style={styles.strip}
             contentContainerStyle={styles.stripContent}
+            // The start side of this left-to-right strip is the images' end: show the first ones.
+            onContentSizeChange={() => scrollRef.current?.scrollToEnd({ animated: false })}
             testID="product_edit.new_images"
           >
             <Sortable.Grid
               rows={1}
               rowHeight={THUMB}
               columnGap={8}
-              data={newPaths as string[]}
+              data={mirrored}
               keyExtractor={(path) => `new-${path}`}
               renderItem={renderNew}
               onDragEnd={({ fromIndex, toIndex }) => {
-                if (fromIndex !== toIndex) onReorder(fromIndex, toIndex);
+                if (fromIndex !== toIndex) onReorder(last - fromIndex, last - toIndex);
               }}
+              overDrag="horizontal"
               scrollableRef={scrollRef}
               autoScrollDirection="horizontal"
-              overDrag="horizontal"
               hapticsEnabled={false}
             />
           </Animated.ScrollView>
@@ -161,7 +174,8 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12, marginTop: 2, marginBottom: 10, textAlign: 'left', ...fontOf(400) },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  strip: { flex: 1, height: 92 },
+  // As wide as its images (up to the free width), so the grid starts where the strip does.
+  strip: { flexShrink: 1, height: 92, direction: 'ltr' },
   stripContent: { alignItems: 'center' },
   thumb: { width: THUMB, height: THUMB },
   remove: {
