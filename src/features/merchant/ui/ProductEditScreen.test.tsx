@@ -412,7 +412,9 @@ describe('image section', () => {
     const fake = await open(null);
     await fillNew(['/d/a.jpg', '/d/b.jpg', '/d/c.jpg']);
     const grid = screen.UNSAFE_getByType(Sortable.Grid);
-    await act(async () => grid.props.onDragEnd({ fromIndex: 0, toIndex: 2 }));
+    // The grid holds the strip mirrored (the first image last): its 2 is the first image.
+    expect(grid.props.data).toEqual(['/d/c.jpg', '/d/b.jpg', '/d/a.jpg']);
+    await act(async () => grid.props.onDragEnd({ fromIndex: 2, toIndex: 0 }));
     await submit();
     expect(fake.saves[0]!.newImagePaths).toEqual(['/d/b.jpg', '/d/c.jpg', '/d/a.jpg']);
   });
