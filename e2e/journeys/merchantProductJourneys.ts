@@ -359,6 +359,39 @@ const lostAnswer: Journey = {
   },
 };
 
+/** A product Khaled publishes shows on his store's page for a customer. */
+const onStorePage: Journey = {
+  name: 'merchant-products-shown-on-the-store-page',
+  async run(ctx) {
+    const { page, db } = ctx;
+    const form = new FormData();
+    const fields: [string, string][] = [
+      ['name', 'عطر العنبر الأسود'],
+      ['category_id', '2'],
+      ['price', '15000'],
+      ['quantity', '4'],
+      ['status', 'active'],
+      ['description', ''],
+    ];
+    for (const [name, value] of fields) form.append(name, value);
+    const bytes = readFileSync(path.join(storage, SQUARE.file));
+    form.append('images[]', new Blob([bytes], { type: 'image/png' }), SQUARE.name);
+    const answer = await fetch(`${ctx.serviceURL}/api/v1/merchant/products`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${signedInAs(db, 2).token}` },
+      body: form,
+    });
+    assert.equal(answer.status, 201);
+    const { data } = (await answer.json()) as { data: { id: number } };
+
+    await openAs(ctx, 1, 'light', '/store/yasmin');
+    await page.getByTestId('store.tab.products').click();
+    const card = page.getByTestId(`store.product.${data.id}`);
+    await card.waitFor({ state: 'visible' });
+    assert.ok((await card.innerText()).includes('عطر العنبر الأسود'));
+  },
+};
+
 /** Noor's store is still under review: the list's button leads to verification. */
 const unverified: Journey = {
   name: 'merchant-products-unverified-store',
@@ -378,5 +411,6 @@ export const merchantProductJourneys: Journey[] = [
   listPanels('light'),
   listPanels('dark'),
   lostAnswer,
+  onStorePage,
   unverified,
 ];
