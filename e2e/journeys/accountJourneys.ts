@@ -416,7 +416,10 @@ const deletionRefused: Journey = {
     await fill(page, 'delete_account.password', 'Nuvari#2024');
     await shown(page, 'delete_account.submit').click();
     await page.getByText('نعم، احذف حسابي', { exact: true }).filter({ visible: true }).click();
-    await visibleText(page, 'لا يمكن حذف الحساب وعندك طلبات جارية');
+    // Under the field, not in a bar.
+    await shown(page, 'delete_account.password.error')
+      .getByText('لا يمكن حذف الحساب وعندك طلبات جارية', { exact: true })
+      .waitFor({ state: 'visible' });
     assert.ok(db.users.some((u) => u.id === 1));
   },
 };
