@@ -35,7 +35,7 @@ export function postJson(db: Db, post: Row, viewer: UserRow | undefined): Record
   const media = Array.isArray(post.media) ? (post.media as { path: string }[]) : [];
   return {
     id: post.id,
-    type: media.length > 0 ? 'image' : 'text',
+    type: typeof post.type === 'string' ? post.type : media.length > 0 ? 'image' : 'text',
     content: post.content ?? null,
     media: media.map((m) => m.path),
     is_pinned: post.is_pinned === true,
@@ -54,6 +54,10 @@ export function postJson(db: Db, post: Row, viewer: UserRow | undefined): Record
 /** Newest first. */
 export const newestFirst = (a: Row, b: Row) =>
   String(b.created_at).localeCompare(String(a.created_at));
+
+/** Pinned posts first, then the newest: a store's own order of its posts. */
+export const pinnedFirst = (a: Row, b: Row) =>
+  Number(b.is_pinned === true) - Number(a.is_pinned === true) || newestFirst(a, b);
 
 /** The stores' story groups, each with its live stories, newest group first. */
 export function storyGroups(

@@ -11,6 +11,7 @@ import { delegateRoutes } from './delegates';
 import { deviceRoutes } from './devices';
 import { feedRoutes } from './feed';
 import { healthRoutes } from './health';
+import { merchantContentRoutes } from './merchantContent';
 import { merchantProductRoutes } from './merchantProducts';
 import { merchantStoreRoutes } from './merchantStore';
 import { notificationRoutes } from './notifications';
@@ -46,6 +47,7 @@ export const routes: FastifyPluginAsync[] = [
   feedRoutes,
   commentRoutes,
   merchantProductRoutes,
+  merchantContentRoutes,
   merchantStoreRoutes,
   amanaOfficeRoutes,
 ];

@@ -7,7 +7,7 @@ import { productBrief } from '../briefs';
 import { fail, ok, paged } from '../envelope';
 import { pageOf } from '../requests';
 import { reviewJson, reviewsOf } from '../reviews';
-import { newestFirst, postJson } from '../social';
+import { newestFirst, pinnedFirst, postJson } from '../social';
 import { findById, type Db, type Row } from '../state';
 import { storeByKey, storeProfileAnswer } from '../stores';
 
@@ -33,10 +33,6 @@ function followerJson(db: Db, userId: number): Record<string, unknown> | null {
     avatar_url: user.avatar,
   };
 }
-
-/** Pinned posts first, then the newest. */
-const pinnedFirst = (a: Row, b: Row) =>
-  Number(b.is_pinned === true) - Number(a.is_pinned === true) || newestFirst(a, b);
 
 export const storeRoutes: FastifyPluginAsync = async (app) => {
   type KeyParams = { Params: { key: string } };

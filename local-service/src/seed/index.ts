@@ -4,6 +4,7 @@ import type { Db } from '../state';
 import { seedCatalog } from './catalog';
 import { seedChat } from './chat';
 import { customerSnapshot, seedGovernorates } from './governorates';
+import { seedMerchantContent } from './merchantContent';
 import { seedNotifications } from './notifications';
 import { seedOrders } from './orders';
 import { seedSearchHistory } from './search';
@@ -17,6 +18,7 @@ export { seedPassword, seedTokens } from './users';
 export function buildSeed(now: number = Date.now()): Db {
   const db = buildBaseSeed(now);
   seedStorePages(db, now);
+  seedMerchantContent(db, now);
   return db;
 }
 
