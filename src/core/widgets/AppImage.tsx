@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -87,23 +87,29 @@ function NetworkBox({
   // Subscribed, so switching the data saver redraws every image on screen.
   const dataSaver = useBlocSelector(SettingsCubit, (s) => s.dataSaver);
   const maxWidth = imageWidthLimit(dataSaver);
-  const image = useNetworkImage(url, maxWidth);
-  if (image.failed) return <FallbackBox style={style} icon={icon} testID={testID} />;
-  const placeholder = theme.colors.surfaceContainerHighest ?? theme.colors.surface;
-  return (
-    <View testID={testID} style={[style, image.loaded ? null : { backgroundColor: placeholder }]}>
-      {image.source ? (
+  const { source, loaded, failed, onLoad, onError } = useNetworkImage(url, maxWidth);
+  // Kept while its inputs stay, so the load outcome redraws only the box around it.
+  const picture = useMemo(
+    () =>
+      source ? (
         <Image
           testID={`${testID}.image`}
-          source={image.source}
+          source={source}
           contentFit={fit}
           cachePolicy="memory-disk"
           recyclingKey={url}
-          onLoad={image.onLoad}
-          onError={image.onError}
+          onLoad={onLoad}
+          onError={onError}
           style={StyleSheet.absoluteFill}
         />
-      ) : null}
+      ) : null,
+    [testID, source, fit, url, onLoad, onError],
+  );
+  if (failed) return <FallbackBox style={style} icon={icon} testID={testID} />;
+  const placeholder = theme.colors.surfaceContainerHighest ?? theme.colors.surface;
+  return (
+    <View testID={testID} style={[style, loaded ? null : { backgroundColor: placeholder }]}>
+      {picture}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useImage } from 'expo-image';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { UseNetworkImage } from './useNetworkImageTypes';
 
@@ -22,11 +22,12 @@ export const useNetworkImage: UseNetworkImage = (url, maxWidth) => {
     [url, maxWidth],
   );
   const failed = failedUrl === url;
+  const onError = useCallback(() => setFailedUrl(url), [url]);
   return {
     source: failed ? null : (ref ?? null),
     loaded: !failed && ref != null,
     failed,
     onLoad: noop,
-    onError: () => setFailedUrl(url),
+    onError,
   };
 };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { UseNetworkImage } from './useNetworkImageTypes';
 
@@ -11,11 +11,16 @@ export type { NetworkImage } from './useNetworkImageTypes';
 export const useNetworkImage: UseNetworkImage = (url) => {
   const [state, setState] = useState<{ url: string; outcome: 'loaded' | 'failed' } | null>(null);
   const outcome = state?.url === url ? state.outcome : null;
+  // The same source and callbacks for one address, so the image itself is not drawn again when
+  // only the load outcome changes.
+  const source = useMemo(() => ({ uri: url }), [url]);
+  const onLoad = useCallback(() => setState({ url, outcome: 'loaded' }), [url]);
+  const onError = useCallback(() => setState({ url, outcome: 'failed' }), [url]);
   return {
-    source: outcome === 'failed' ? null : { uri: url },
+    source: outcome === 'failed' ? null : source,
     loaded: outcome === 'loaded',
     failed: outcome === 'failed',
-    onLoad: () => setState({ url, outcome: 'loaded' }),
-    onError: () => setState({ url, outcome: 'failed' }),
+    onLoad,
+    onError,
   };
 };
