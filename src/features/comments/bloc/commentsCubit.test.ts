@@ -10,15 +10,9 @@ import {
   type SentCall,
 } from '@/features/feed/testing';
 
+import { customerViewer as viewer } from '../testing';
 import { CommentsCubit, type CommentViewer } from './commentsCubit';
 
-const viewer: CommentViewer = {
-  id: 1,
-  username: 'ahmed_ye',
-  displayName: 'أبو محمد',
-  avatarUrl: null,
-  ownsPost: false,
-};
 const thread = pageOf([
   {
     id: 10,

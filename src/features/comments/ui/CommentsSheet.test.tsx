@@ -19,6 +19,7 @@ import { renderScreen } from '@/testing/renderScreen';
 
 import type { CommentViewer } from '../bloc/commentsCubit';
 import { CommentsRepository } from '../data/commentsRepository';
+import { customerViewer as viewer } from '../testing';
 import { CommentsSheet } from './showCommentsSheet';
 
 jest.mock('@/core/router/appRouter', () => ({
@@ -32,13 +33,6 @@ jest.mock('@gorhom/bottom-sheet', () =>
   jest.requireActual('@/core/widgets/testing/bottomSheetMock'),
 );
 
-const viewer: CommentViewer = {
-  id: 1,
-  username: 'ahmed_ye',
-  displayName: 'أبو محمد',
-  avatarUrl: null,
-  ownsPost: false,
-};
 const thread = pageOf([
   {
     id: 10,

@@ -46,6 +46,20 @@ const SWIPE_DISTANCE = 60;
 
 const TAB_LABELS: Record<FeedTab, string> = { following: 'متابَعون', explore: 'استكشاف' };
 
+/** Each tab's panel when it has neither posts nor stories. */
+const EMPTY_TABS: Record<FeedTab, { icon: string; title: string; subtitle: string }> = {
+  following: {
+    icon: 'account-multiple-plus-outline',
+    title: 'لا تتابع أي متجر بعد',
+    subtitle: 'استكشف المتاجر وتابع ما يعجبك ليظهر هنا',
+  },
+  explore: {
+    icon: 'storefront-outline',
+    title: 'لا منشورات حالياً',
+    subtitle: 'عد لاحقاً — المتاجر تنشر جديدها باستمرار',
+  },
+};
+
 export interface FeedScreenProps {
   /** Tests hand in their own holders; the screen makes one per tab otherwise. */
   makeBloc?: (tab: FeedTab) => FeedBloc;
@@ -290,23 +304,15 @@ function FeedTabContent({ tab, guest }: { tab: FeedTab; guest: boolean }): React
     );
   }
   if (posts.length === 0 && !hasStories && status === 'loaded') {
-    return tab === 'following' ? (
+    const empty = EMPTY_TABS[tab];
+    return (
       <EmptyState
-        icon="account-multiple-plus-outline"
-        title="لا تتابع أي متجر بعد"
-        subtitle="استكشف المتاجر وتابع ما يعجبك ليظهر هنا"
+        icon={empty.icon}
+        title={empty.title}
+        subtitle={empty.subtitle}
         actionLabel="تحديث"
         onAction={refresh}
-        testID="feed.following.empty"
-      />
-    ) : (
-      <EmptyState
-        icon="storefront-outline"
-        title="لا منشورات حالياً"
-        subtitle="عد لاحقاً — المتاجر تنشر جديدها باستمرار"
-        actionLabel="تحديث"
-        onAction={refresh}
-        testID="feed.explore.empty"
+        testID={`feed.${tab}.empty`}
       />
     );
   }
