@@ -107,8 +107,14 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
     _dismissers.set(sheet.id, () => ref.current?.dismiss());
     return () => {
       _dismissers.delete(sheet.id);
+      // A host that goes (the root view, a test's render) takes its open sheets with it, so a
+      // later host never shows a sheet nobody waits on any more.
+      if (_sheets.value.includes(sheet)) {
+        _sheets.value = _sheets.value.filter((s) => s !== sheet);
+        sheet.resolve(undefined);
+      }
     };
-  }, [sheet.id]);
+  }, [sheet]);
   const onDismiss = (): void => {
     _sheets.value = _sheets.value.filter((s) => s !== sheet);
     sheet.resolve(result.current);
