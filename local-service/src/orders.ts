@@ -332,7 +332,9 @@ export function reviewOrder(db: Db, order: Row, rating: unknown, comment: unknow
   if (order.status !== 'completed') {
     throw fail(422, 'يمكن تقييم الطلب بعد اكتماله فقط');
   }
-  if (order.reviewed === true) throw fail(409, 'سبق أن قيّمت هذا الطلب');
+  if (order.reviewed === true) {
+    throw invalid({ rating: 'سبق أن قيّمت هذا الطلب' }, 'سبق أن قيّمت هذا الطلب');
+  }
   if (!Number.isInteger(rating) || Number(rating) < 1 || Number(rating) > 5) {
     throw invalid({ rating: 'اختر تقييماً من 1 إلى 5' });
   }

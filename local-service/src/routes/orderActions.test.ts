@@ -145,7 +145,7 @@ describe('POST /orders/:id/review', () => {
     expect((await post('/orders/11/review', { rating: 6 })).statusCode).toBe(422);
     expect((await post('/orders/11/review', { rating: 1 })).statusCode).toBe(200);
     expect(orderOf(11)).toMatchObject({ reviewed: true, review: { rating: 1, comment: null } });
-    expect((await post('/orders/11/review', { rating: 4 })).statusCode).toBe(409);
+    expect((await post('/orders/11/review', { rating: 4 })).statusCode).toBe(422);
   });
 
   it.each([10, 1])('refuses order %i, which is not completed', async (id) => {

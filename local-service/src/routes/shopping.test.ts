@@ -323,7 +323,7 @@ describe('the customer’s orders', () => {
       reviewed: true,
       review: { rating: 4, comment: null },
     });
-    expect((await call(AHMED, 'POST', '/orders/2/review', { rating: 5 })).status).toBe(409);
+    expect((await call(AHMED, 'POST', '/orders/2/review', { rating: 5 })).status).toBe(422);
     expect((await call(AHMED, 'POST', '/orders/3/review', { rating: 5 })).status).toBe(422);
   });
 });

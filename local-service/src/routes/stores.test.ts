@@ -136,10 +136,12 @@ describe('rating a store through its order', () => {
 
   it.each([
     ['a rating outside 1 to 5', UNREVIEWED_YASMIN_ORDER, { rating: 6 }, 422],
+    ['a second review', 7, { rating: 5 }, 422],
     ['another customer’s order', 6, { rating: 5 }, 404],
   ])('refuses %s', async (_case, id, body, status) => {
     const res = await post(`/orders/${id}/review`, body);
     expect(res.statusCode).toBe(status);
+    if (status === 422) expect(res.json().errors.rating[0]).toMatch(/[\u0600-\u06FF]/);
   });
 });
 
