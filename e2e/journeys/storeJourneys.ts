@@ -86,6 +86,14 @@ function guestJourney(scheme: Scheme): Journey {
       await shown(page, 'store.followers').click();
       await page.getByTestId('followers.row.iman_wasabi').waitFor({ state: 'visible' });
       await shot(page, 'store-followers-sheet', scheme);
+      // The second page comes in as the sheet's list nears its end.
+      const secondPage = page.getByTestId('followers.row.ahmed_ye');
+      await until(async () => {
+        if (await secondPage.isVisible()) return true;
+        await page.getByTestId('followers.list').hover();
+        await page.mouse.wheel(0, 400);
+        return false;
+      }, 'the second page of followers');
       await closeSheet(page, 'followers_sheet');
 
       await shown(page, 'store.rating').click();
