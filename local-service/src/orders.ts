@@ -2,6 +2,7 @@
 // moves, and the one shape every order answer takes. Amounts are worked in whole hundredths and
 // stored as the service's decimal texts.
 import { fail, invalid } from './envelope';
+import { countUse, couponDiscount, usableCoupon } from './coupons';
 import {
   hasStockFor,
   isOnSale,
@@ -78,22 +79,6 @@ export function firstStatusFor(method: PaymentMethod): OrderStatus {
 /** Buyer and store in one governorate: delivered by the store, cash on delivery. */
 export function isLocalOrder(buyer: UserRow, store: Row): boolean {
   return buyer.governorate_id !== null && buyer.governorate_id === store.governorate_id;
-}
-
-/** The coupon's discount on `subtotal` hundredths, at most the subtotal. */
-export function couponDiscount(coupon: Row, subtotal: number): number {
-  if (coupon.type === 'percent')
-    return Math.min(subtotal, Math.round((subtotal * Number(coupon.value)) / 100));
-  return Math.min(subtotal, hundredthsOf(coupon.value) ?? 0);
-}
-
-/** An active coupon of the store by its code (letters compared without case); none otherwise. */
-export function findCoupon(db: Db, storeId: number, code: string): Row | undefined {
-  const wanted = code.trim().toUpperCase();
-  return db.coupons.find(
-    (c) =>
-      c.store_id === storeId && c.is_active === true && String(c.code).toUpperCase() === wanted,
-  );
 }
 
 const OUT_OF_STOCK = 'الكمية المطلوبة غير متوفرة';
@@ -182,12 +167,8 @@ export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>
     0,
   );
   const code = textOf(body.coupon_code);
-  let discount = 0;
-  if (code !== '') {
-    const coupon = findCoupon(db, store.id, code);
-    if (!coupon) throw invalid({ coupon_code: 'كوبون الخصم غير صالح' });
-    discount = couponDiscount(coupon, subtotal);
-  }
+  const coupon = code === '' ? null : usableCoupon(db, store.id, code);
+  const discount = coupon ? couponDiscount(coupon, subtotal) : 0;
   const fee = local ? (hundredthsOf(localDeliveryFee(store)) ?? 0) : 0;
   const grandTotal = subtotal - discount + fee;
 
@@ -208,6 +189,7 @@ export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>
     }
   }
   takeStock(takes);
+  if (coupon) countUse(coupon);
 
   const notes = textOf(body.notes);
   const status = firstStatusFor(method as PaymentMethod);

@@ -1,6 +1,7 @@
 // Posts, stories and comments as the app reads them, with the viewer's own marks. The feed,
 // comments and store routes all answer through these, so every list shows the same counts.
 import { productBrief, storeBrief } from './briefs';
+import { isPromotedNow } from './promotions';
 import type { Db, Row, UserRow } from './state';
 import type { ViewerMark } from './seed/social';
 
@@ -39,7 +40,7 @@ export function postJson(db: Db, post: Row, viewer: UserRow | undefined): Record
     content: post.content ?? null,
     media: media.map((m) => m.path),
     is_pinned: post.is_pinned === true,
-    is_promoted: post.is_promoted === true,
+    is_promoted: isPromotedNow(db, post),
     likes_count: post.likes_count ?? 0,
     comments_count: commentsOf(db, post.id).length,
     views_count: post.views_count ?? 0,

@@ -60,8 +60,12 @@ export interface Db {
   delegates: DelegateRow[];
   /** Verification and GPS change requests of stores, for the platform's team (`storeRequests.ts`). */
   store_requests: Row[];
-  /** Stores' discount codes: code, type ("percent" or "fixed"), value, is_active. */
+  /** Stores' discount coupons (see `coupons.ts`). */
   coupons: Row[];
+  /** Packages a store can buy to promote a post: name, price, duration_days. */
+  promotion_packages: Row[];
+  /** Stores' promotion requests (see `promotions.ts`). */
+  promotions: Row[];
   orders: Row[];
   conversations: Row[];
   messages: Row[];

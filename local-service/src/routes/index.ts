@@ -7,6 +7,7 @@ import { amanaOfficeRoutes } from './amanaOffices';
 import { accountSettingsRoutes } from './accountSettings';
 import { commentRoutes } from './comments';
 import { conversationRoutes } from './conversations';
+import { couponRoutes } from './coupons';
 import { delegateRoutes } from './delegates';
 import { deviceRoutes } from './devices';
 import { feedRoutes } from './feed';
@@ -20,6 +21,7 @@ import { merchantReviewRoutes } from './merchantReviews';
 import { orderRoutes } from './orders';
 import { productRoutes } from './products';
 import { profileRoutes } from './profile';
+import { promotionRoutes } from './promotions';
 import { referenceDataRoutes } from './referenceData';
 import { walletRoutes } from './wallet';
 import { searchRoutes } from './search';
@@ -50,4 +52,6 @@ export const routes: FastifyPluginAsync[] = [
   merchantContentRoutes,
   merchantStoreRoutes,
   amanaOfficeRoutes,
+  promotionRoutes,
+  couponRoutes,
 ];

@@ -86,7 +86,6 @@ export function seedCatalog(): {
   products: Row[];
   follows: { user_id: number; store_id: number }[];
   amana_offices: Row[];
-  coupons: Row[];
 } {
   const categories: Row[] = [
     { id: 1, name: 'ملابس وأزياء', icon: 'tshirt-crew' },
@@ -535,12 +534,5 @@ export function seedCatalog(): {
     office(4, 1, 'مكتب أمانات إب — المدينة', 'متوقف مؤقتاً للصيانة', false),
   ];
 
-  // "percent" takes that share of the products' total; "fixed" takes the amount, at most the total.
-  const coupons: Row[] = [
-    { id: 1, store_id: 1, code: 'YASMIN10', type: 'percent', value: 10, is_active: true },
-    { id: 2, store_id: 2, code: 'HONEY2000', type: 'fixed', value: '2000', is_active: true },
-    { id: 3, store_id: 1, code: 'OLD50', type: 'percent', value: 50, is_active: false },
-  ];
-
-  return { categories, stores, products, follows, amana_offices, coupons };
+  return { categories, stores, products, follows, amana_offices };
 }

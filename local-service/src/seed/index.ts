@@ -3,10 +3,12 @@
 import type { Db } from '../state';
 import { seedCatalog } from './catalog';
 import { seedChat } from './chat';
+import { seedCoupons } from './coupons';
 import { customerSnapshot, seedGovernorates } from './governorates';
 import { seedMerchantContent } from './merchantContent';
 import { seedNotifications } from './notifications';
 import { seedOrders } from './orders';
+import { seedPromotionPackages, seedPromotions } from './promotions';
 import { seedSearchHistory } from './search';
 import { seedSocial } from './social';
 import { seedStorePages } from './storePages';
@@ -23,7 +25,7 @@ export function buildSeed(now: number = Date.now()): Db {
 }
 
 function buildBaseSeed(now: number): Db {
-  const { categories, stores, products, follows, amana_offices, coupons } = seedCatalog();
+  const { categories, stores, products, follows, amana_offices } = seedCatalog();
   const social = seedSocial(now);
   const { orders, notifications: orderNotifications } = seedOrders(now);
   const notifications = [
@@ -54,7 +56,9 @@ function buildBaseSeed(now: number): Db {
     amana_offices,
     delegates: seedDelegates(),
     store_requests: [],
-    coupons,
+    coupons: seedCoupons(now),
+    promotion_packages: seedPromotionPackages(),
+    promotions: seedPromotions(now, social.posts),
     orders,
     conversations,
     messages,
