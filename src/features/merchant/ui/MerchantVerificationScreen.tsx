@@ -35,6 +35,8 @@ export const NO_DOCUMENT_MESSAGE = 'أرفق لقطة السجل التجاري 
 export const WHATSAPP_FAILED_MESSAGE = 'تعذر فتح واتساب';
 
 const THUMB = 90;
+const HOME_STORE_LINE =
+  'توثيق المتاجر المنزلية يتم بالتواصل المباشر مع فريق الدعم عبر واتساب — سيطلب منك الفريق ما يلزم لإتمام التوثيق.';
 
 /** The support chat address: the link base and the number's digits only. */
 export const supportChatUrl = (number: string | null): string =>
@@ -174,10 +176,7 @@ function VerificationBody({
     section = (
       <View testID="verification.home">
         <SectionHeading>توثيق المتجر المنزلي</SectionHeading>
-        <Text style={[styles.line, { color: muted }]}>
-          توثيق المتاجر المنزلية يتم بالتواصل المباشر مع فريق الدعم عبر واتساب — سيطلب منك الفريق ما
-          يلزم لإتمام التوثيق.
-        </Text>
+        <Text style={[styles.line, { color: muted }]}>{HOME_STORE_LINE}</Text>
         <AppButton
           label="مراسلة الدعم عبر واتساب"
           icon="whatsapp"
