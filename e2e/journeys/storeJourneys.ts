@@ -67,18 +67,19 @@ function guestJourney(scheme: Scheme): Journey {
       // The header scrolls away under the bar; the tab strip stays pinned below it.
       await shown(page, 'store.tab.products').click();
       await shown(page, 'store.product.1').waitFor();
-      await page.getByTestId('store.products').hover();
-      await page.mouse.wheel(0, 900);
-      await settled(page);
-      const bar = await boxOf(page, 'store.toolbar');
-      // The list keeps its own strip, scrolled away; the pinned one is drawn over the list.
-      const strips = await page
-        .getByTestId('store.tabs')
-        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
-      assert.ok(
-        strips.some((top) => Math.abs(top - (bar.y + bar.height)) < 2),
-        `a strip is pinned under the bar (${strips.join(', ')})`,
-      );
+      // The list keeps its own strip, scrolled away; the pinned one is drawn over the list. The
+      // wheel is repeated until the list has scrolled far enough: its rows may still be measuring.
+      await until(async () => {
+        const bar = await boxOf(page, 'store.toolbar');
+        const strips = await page
+          .getByTestId('store.tabs')
+          .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+        if (strips.some((top) => Math.abs(top - (bar.y + bar.height)) < 2)) return true;
+        await page.getByTestId('store.products').hover();
+        await page.mouse.wheel(0, 900);
+        await settled(page);
+        return false;
+      }, 'a tab strip pinned under the bar');
       await shot(page, 'store-products', scheme);
       await shown(page, 'store.tab.posts').last().click();
       await shown(page, 'store.name').waitFor();
