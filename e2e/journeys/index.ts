@@ -6,6 +6,7 @@ import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
 import { lockJourneys } from './lockJourneys';
+import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
 import { merchantStoreJourneys } from './merchantStoreJourneys';
 import { merchantProductJourneys } from './merchantProductJourneys';
@@ -41,4 +42,5 @@ export const journeys: Journey[] = [
   ...merchantStoreJourneys,
   ...storeJourneys,
   ...merchantProductJourneys,
+  ...merchantContentJourneys,
 ];

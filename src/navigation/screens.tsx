@@ -46,6 +46,9 @@ import { StoreUpdateRequestScreen } from '@/features/merchant/ui/StoreUpdateRequ
 import { PublicProfileScreen } from '@/features/profile/ui/PublicProfileScreen';
 import { StoreScreen } from '@/features/store/ui/StoreScreen';
 import { MerchantProductsScreen } from '@/features/merchant/ui/MerchantProductsScreen';
+import { MerchantPostsScreen } from '@/features/merchant/ui/MerchantPostsScreen';
+import { MerchantStoriesScreen } from '@/features/merchant/ui/MerchantStoriesScreen';
+import { PostCreateScreen } from '@/features/merchant/ui/PostCreateScreen';
 import { ProductEditScreen } from '@/features/merchant/ui/ProductEditScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
@@ -90,9 +93,9 @@ const screens: Registry = {
   MerchantVerificationScreen,
   MerchantProductsScreen,
   ProductEditScreen,
-  MerchantPostsScreen: temporaryPage('MerchantPostsScreen'),
-  PostCreateScreen: temporaryPage('PostCreateScreen'),
-  MerchantStoriesScreen: temporaryPage('MerchantStoriesScreen'),
+  MerchantPostsScreen,
+  PostCreateScreen,
+  MerchantStoriesScreen,
   MerchantCouponsScreen: temporaryPage('MerchantCouponsScreen'),
   MerchantOrdersScreen,
   MerchantOrderDetailsScreen,

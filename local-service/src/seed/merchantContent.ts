@@ -21,7 +21,7 @@ interface ContentPost {
 const posts: ContentPost[] = [
   {
     type: 'video',
-    text: 'جولة سريعة في تشكيلة الشتاء 🎥',
+    text: 'جولة سريعة في تشكيلة الشتاء',
     media: ['posts/shawl.png'],
     likes: 14,
     views: 260,
@@ -46,7 +46,7 @@ const posts: ContentPost[] = [
   },
   {
     type: 'text',
-    text: 'نستقبل طلباتكم يومياً من التاسعة صباحاً 🌙',
+    text: 'نستقبل طلباتكم يومياً من التاسعة صباحاً',
     likes: 2,
     views: 30,
     hours: 240,

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { ActivityIndicator, FAB } from 'react-native-paper';
 
 import { useBlocSelector } from '@/core/state';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -17,6 +17,8 @@ export interface MerchantCreateFabProps {
   icon: IconName;
   /** Runs whatever the state; the action applies the refusal itself where it must. */
   onPress: () => void;
+  /** Disabled, with a small ring in the icon's place (an upload on its way). */
+  busy?: boolean;
   testID?: string;
 }
 
@@ -28,6 +30,7 @@ export function MerchantCreateFab({
   label,
   icon,
   onPress,
+  busy = false,
   testID,
 }: MerchantCreateFabProps): React.JSX.Element {
   const theme = useAppTheme();
@@ -36,16 +39,21 @@ export function MerchantCreateFab({
   const shown = verified ? label : 'قيد التوثيق';
   return (
     <FAB
-      icon={({ size }) => (
-        <MaterialCommunityIcons
-          name={verified ? icon : 'shield-check-outline'}
-          size={size}
-          color={color}
-        />
-      )}
+      icon={({ size }) =>
+        busy ? (
+          <ActivityIndicator size={size - 6} color={color} testID={testID && `${testID}.busy`} />
+        ) : (
+          <MaterialCommunityIcons
+            name={verified ? icon : 'shield-check-outline'}
+            size={size}
+            color={color}
+          />
+        )
+      }
       label={shown}
       accessibilityLabel={shown}
       onPress={onPress}
+      disabled={busy}
       color={color}
       style={[styles.fab, { backgroundColor: theme.components.filledButton.backgroundColor }]}
       testID={testID}

@@ -40,6 +40,8 @@ export interface PagedListProps<T, Q> {
   gap?: number;
   /** Runs instead of a reload from page 1 for the retry and the pull (a screen that checks first). */
   onReload?: () => void;
+  /** Cards side by side (a grid); each card keeps its own spacing then. */
+  numColumns?: number;
 }
 
 /**
@@ -58,6 +60,7 @@ export function PagedList<T, Q>({
   contentStyle,
   gap = 10,
   onReload,
+  numColumns = 1,
 }: PagedListProps<T, Q>): React.JSX.Element {
   const theme = useAppTheme();
   const reload = useCallback(() => (onReload ? onReload() : void cubit.load()), [cubit, onReload]);
@@ -100,7 +103,8 @@ export function PagedList<T, Q>({
       data={state.items as T[]}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ItemSeparatorComponent={separator}
+      numColumns={numColumns}
+      ItemSeparatorComponent={numColumns === 1 ? separator : undefined}
       contentContainerStyle={StyleSheet.flatten([styles.content, contentStyle])}
       ListFooterComponent={
         state.loadingMore ? (

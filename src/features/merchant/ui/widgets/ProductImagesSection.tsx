@@ -13,8 +13,9 @@ import { AppImage, LocalImage } from '@/core/widgets';
 import type { MerchantProductImage } from '../../data/merchantProduct';
 
 export const MAX_IMAGES = 10;
-const THUMB = 84;
-const RADIUS = 10;
+/** The side of a picked picture's square and its corner radius, in every picture picker. */
+export const THUMB = 84;
+export const RADIUS = 10;
 
 export interface ProductImagesSectionProps {
   existing: readonly MerchantProductImage[];
@@ -142,7 +143,7 @@ export function ProductImagesSection({
 }
 
 /** An image with a small round remove button at its top end corner. */
-function ImageThumb({
+export function ImageThumb({
   children,
   onRemove,
   testID,
