@@ -174,6 +174,22 @@ function postLink(scheme: Scheme): Journey {
       await page.getByTestId('comments_sheet').waitFor({ state: 'detached' });
       await settled(page);
       await shot(page, 'post-page', scheme);
+      // The gallery opens at the image the pager was turned to.
+      await page.getByTestId('post_page.post.media.pager').evaluate((pager) => {
+        pager.scrollLeft = -pager.clientWidth;
+      });
+      // The current image's dot is the long one.
+      await page.waitForFunction(
+        (id) =>
+          document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().width === 16,
+        'post_page.post.media.dot.1',
+      );
+      await page.getByTestId('post_page.post.media.image.1').click();
+      await page.getByTestId('media_gallery').waitFor();
+      await settled(page);
+      assert.equal(await page.getByTestId('media_gallery.title').textContent(), '2 / 3');
+      await page.getByTestId('media_gallery.back').click();
+      await page.getByTestId('media_gallery').waitFor({ state: 'detached' });
       // Opened again from the page, the sheet finds the same comment.
       await page.getByTestId('post_page.post.comment').click();
       await page.getByTestId('comment_tile.1.focused').waitFor({ state: 'attached' });

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -127,7 +127,7 @@ export const PostCard = React.memo(function PostCard({
         <Text style={[styles.content, { color: theme.colors.onSurface }]}>{content}</Text>
       ) : null}
       {post.media.length > 0 ? (
-        <PostMedia key={post.id} urls={post.media} testID={`${testID}.media`} />
+        <PostMedia postId={post.id} urls={post.media} testID={`${testID}.media`} />
       ) : null}
       {post.product ? (
         <AttachedProduct product={post.product} testID={`${testID}.product`} />
@@ -283,22 +283,38 @@ function useMediaWidth(): number {
 }
 
 /**
- * The post's images in a fixed box. Hosts key it by the post, so a list cell reused for another
- * post starts again at its first image.
+ * The post's images in a fixed box. A list cell reused for another post starts again at its first
+ * image; the views themselves are kept, so images the two posts share are not loaded again.
  */
-function PostMedia({ urls, testID }: { urls: readonly string[]; testID: string }) {
+function PostMedia({
+  postId,
+  urls,
+  testID,
+}: {
+  postId: number;
+  urls: readonly string[];
+  testID: string;
+}) {
   const theme = useAppTheme();
   const width = useMediaWidth();
-  const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const [shown, setShown] = useState({ postId, page: 0 });
+  const page = shown.postId === postId ? shown.page : 0;
+  useLayoutEffect(() => {
+    pager.current?.scrollTo({ x: 0, animated: false });
+  }, [postId]);
   // Offsets only: the state changes when another image comes to rest in view.
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
       // Right to left scrolls to negative offsets on some platforms: the distance counts.
       const index = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
-      setPage(Math.min(Math.max(index, 0), urls.length - 1));
+      const turned = Math.min(Math.max(index, 0), urls.length - 1);
+      setShown((now) =>
+        (now.postId === postId ? now.page : 0) === turned ? now : { postId, page: turned },
+      );
     },
-    [width, urls.length],
+    [postId, width, urls.length],
   );
   const open = () => void openMediaGallery(urls, page);
   const image = (url: string, index: number) => (
@@ -324,6 +340,7 @@ function PostMedia({ urls, testID }: { urls: readonly string[]; testID: string }
           image(urls[0] ?? '', 0)
         ) : (
           <ScrollView
+            ref={pager}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
