@@ -1,17 +1,14 @@
 import { ApiClient } from '@/core/api/apiClient';
-import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
+import { type ApiResult, withoutFieldErrors } from '@/core/api/apiResult';
 import { Paged } from '@/core/api/paged';
 import type { JsonMap } from '@/core/utils/json';
 
 import { MerchantOrder } from './merchantOrder';
 
-/** The list and the order keep message and status only; the actions keep the field errors too. */
-const withoutFieldErrors = <T>(result: ApiResult<T>): ApiResult<T> =>
-  result.kind === 'failure' && result.errors !== null
-    ? new ApiFailure<T>(result.message, null, result.statusCode)
-    : result;
-
-/** The store's order calls, for the owner and the delegates alike. Holds nothing but the client. */
+/**
+ * The store's order calls, for the owner and the delegates alike. Holds nothing but the client.
+ * The list and the order keep message and status of a failure; the actions keep its field errors.
+ */
 export class MerchantOrdersRepository {
   constructor(private readonly client: ApiClient = ApiClient.instance) {}
 

@@ -328,3 +328,82 @@ describe('promotions', () => {
     expect(server.requests[1]!.url).toBe('/api/v1/merchant/promotions?page=2');
   });
 });
+
+describe('delegates and review replies', () => {
+  it('reads delegates, a status other than "active" as not active', async () => {
+    answer({
+      success: true,
+      data: {
+        items: [
+          { id: 3, full_name: 'سالم', username: 'salem_d', phone: 712345678, status: 'active' },
+          { id: 12, status: 'on_leave', created_at: '2024-04-10' },
+          { id: 13 },
+        ],
+        meta: { current_page: 2, last_page: 2 },
+      },
+    });
+    const page = data(await repository().delegates({ page: 2 }));
+    expect(server.requests[0]!.url).toBe('/api/v1/merchant/delegates?page=2');
+    expect(page.items.map((d) => [d.phone, d.isActive])).toEqual([
+      ['712345678', true],
+      ['', false],
+      ['', true],
+    ]);
+    await repository().delegates();
+    expect(server.requests[1]!.url).toBe('/api/v1/merchant/delegates?page=1');
+  });
+
+  it.each<[string, (r: MerchantRepository) => Promise<ApiResult<void>>, string, string, unknown]>([
+    [
+      'createDelegate',
+      (r) =>
+        r.createDelegate({
+          fullName: 'وليد أحمد سعيد القدسي',
+          username: 'waleed_d',
+          phone: '967771234567',
+          password: ' pass word ',
+        }),
+      'POST',
+      '/api/v1/merchant/delegates',
+      {
+        full_name: 'وليد أحمد سعيد القدسي',
+        username: 'waleed_d',
+        phone: '967771234567',
+        password: ' pass word ',
+      },
+    ],
+    [
+      'setDelegateStatus',
+      (r) => r.setDelegateStatus(12, 'active'),
+      'PATCH',
+      '/api/v1/merchant/delegates/12/status',
+      { status: 'active' },
+    ],
+    [
+      'replyToReview',
+      (r) => r.replyToReview(1002, 'شكراً'),
+      'POST',
+      '/api/v1/merchant/reviews/1002/reply',
+      { reply: 'شكراً' },
+    ],
+  ])('%s sends its body and carries the message', async (_name, call, method, url, body) => {
+    answer({ success: true, message: 'تم' });
+    expect(await call(repository())).toEqual(new ApiSuccess(undefined, 'تم'));
+    expect(server.requests[0]).toMatchObject({ method, url });
+    expect(sentJson()).toEqual(body);
+  });
+
+  it('keeps the field errors of a refused creation', async () => {
+    answer(
+      { success: false, message: 'تحقق', errors: { username: ['محجوز'], phone: ['خطأ'] } },
+      422,
+    );
+    const failure = (await repository().createDelegate({
+      fullName: 'a',
+      username: 'b',
+      phone: 'c',
+      password: 'd',
+    })) as ApiFailure<void>;
+    expect(failure.errors).toEqual({ username: ['محجوز'], phone: ['خطأ'] });
+  });
+});

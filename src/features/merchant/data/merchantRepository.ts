@@ -3,6 +3,7 @@ import { type ApiResult, withoutFieldErrors } from '@/core/api/apiResult';
 import { Paged } from '@/core/api/paged';
 import { asObject, type JsonMap } from '@/core/utils/json';
 
+import { DelegateModel, type DelegateStatus, type NewDelegate } from './delegateModel';
 import { MerchantAmanaOffice, MerchantStats, VerificationInfo } from './merchantRecords';
 import { PromotionModel, PromotionPackage } from './promotion';
 
@@ -178,5 +179,41 @@ export class MerchantRepository {
   async promotionPackages(): Promise<ApiResult<PromotionPackage[]>> {
     const result = await this.client.get('/merchant/promotions/packages');
     return withoutFieldErrors(result.map(PromotionPackage.listFromData));
+  }
+
+  /** A page of the store's delegates (the first unless told). */
+  async delegates({ page = 1 }: { page?: number } = {}): Promise<ApiResult<Paged<DelegateModel>>> {
+    const result = await this.client.get('/merchant/delegates', { query: { page } });
+    return withoutFieldErrors(result.map((data) => Paged.fromData(data, DelegateModel.fromJson)));
+  }
+
+  /** The texts go as given: the caller trims and normalises them. */
+  async createDelegate(fields: NewDelegate): Promise<ApiResult<void>> {
+    const data: JsonMap = {
+      full_name: fields.fullName,
+      username: fields.username,
+      phone: fields.phone,
+      password: fields.password,
+    };
+    const result = await this.client.post('/merchant/delegates', { data });
+    return result.map(nothing);
+  }
+
+  /** "active" or "suspended"; suspending signs the delegate out. */
+  async setDelegateStatus(id: number, status: DelegateStatus): Promise<ApiResult<void>> {
+    const result = await this.client.patch(
+      `/merchant/delegates/${encodeURIComponent(String(id))}/status`,
+      { status },
+    );
+    return withoutFieldErrors(result.map(nothing));
+  }
+
+  /** The store's one reply to a review. */
+  async replyToReview(reviewId: number, reply: string): Promise<ApiResult<void>> {
+    const result = await this.client.post(
+      `/merchant/reviews/${encodeURIComponent(String(reviewId))}/reply`,
+      { data: { reply } },
+    );
+    return result.map(nothing);
   }
 }
