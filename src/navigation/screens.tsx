@@ -36,7 +36,9 @@ import { NotificationsScreen } from '@/features/notifications/ui/NotificationsSc
 import { CartScreen } from '@/features/cart/ui/CartScreen';
 import { CheckoutScreen } from '@/features/cart/ui/CheckoutScreen';
 import { ProductScreen } from '@/features/product/ui/ProductScreen';
+import { DelegatesScreen } from '@/features/merchant/ui/DelegatesScreen';
 import { MerchantOrderDetailsScreen } from '@/features/merchant/ui/MerchantOrderDetailsScreen';
+import { MerchantReviewsScreen } from '@/features/merchant/ui/MerchantReviewsScreen';
 import { MerchantOrdersScreen } from '@/features/merchant/ui/MerchantOrdersScreen';
 import { AmanaOfficesScreen } from '@/features/merchant/ui/AmanaOfficesScreen';
 import { MerchantVerificationScreen } from '@/features/merchant/ui/MerchantVerificationScreen';
@@ -101,11 +103,11 @@ const screens: Registry = {
   MerchantOrderDetailsScreen,
   MerchantPromotionsScreen: temporaryPage('MerchantPromotionsScreen'),
   PromotePostScreen: temporaryPage('PromotePostScreen'),
-  MerchantReviewsScreen: temporaryPage('MerchantReviewsScreen'),
+  MerchantReviewsScreen,
   StoreSettingsScreen,
   StoreUpdateRequestScreen,
   AmanaOfficesScreen,
-  DelegatesScreen: temporaryPage('DelegatesScreen'),
+  DelegatesScreen,
   ProfileEditScreen,
   UsernameChangeScreen,
   NameChangeScreen,

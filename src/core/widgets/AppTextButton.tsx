@@ -11,22 +11,25 @@ export interface AppTextButtonProps {
   onPressed?: (() => void) | null;
   /** Material Community icon name shown before the label. */
   icon?: string;
+  /** The label's colour in place of the primary one (a dangerous action's, say). */
+  color?: string | null;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-/** A text-only button in the primary colour, with a touch target of at least 48 × 48. */
+/** A text-only button in the primary colour (unless told), with a touch target of at least 48 × 48. */
 export function AppTextButton({
   label,
   onPressed,
   icon,
+  color: given,
   style,
   testID,
 }: AppTextButtonProps): React.JSX.Element {
   const theme = useAppTheme();
   const look = theme.components.textButton;
   const disabled = !onPressed;
-  const color = disabled ? theme.colors.onSurfaceDisabled : look.textColor;
+  const color = disabled ? theme.colors.onSurfaceDisabled : (given ?? look.textColor);
   return (
     <View
       style={[
