@@ -137,7 +137,7 @@ const DelegateCard = React.memo(function DelegateCard({
   onToggle,
 }: {
   delegate: DelegateModel;
-  onToggle: (delegate: DelegateModel) => void;
+  onToggle: (delegate: DelegateModel) => Promise<void>;
 }) {
   const theme = useAppTheme();
   const status = useStatusColors();
@@ -164,7 +164,7 @@ const DelegateCard = React.memo(function DelegateCard({
           <AppTextButton
             label={delegate.isActive ? 'إيقاف' : 'تفعيل'}
             color={delegate.isActive ? status.danger : brandColor}
-            onPressed={() => onToggle(delegate)}
+            onPressed={() => void onToggle(delegate)}
             testID={`${id}.toggle`}
           />
         </View>

@@ -97,7 +97,7 @@ const OrderCard = React.memo(function OrderCard({
   onOpen,
 }: {
   order: MerchantOrder;
-  onOpen: (order: MerchantOrder) => void;
+  onOpen: (order: MerchantOrder) => Promise<void>;
 }) {
   const theme = useAppTheme();
   const palette = useOrderStatusPalette();

@@ -134,7 +134,7 @@ const ReviewCard = React.memo(function ReviewCard({
   onReply,
 }: {
   review: ReviewModel;
-  onReply: (review: ReviewModel) => void;
+  onReply: (review: ReviewModel) => Promise<void>;
 }) {
   const theme = useAppTheme();
   const id = `merchant_reviews.card.${review.id}`;
@@ -172,7 +172,7 @@ const ReviewCard = React.memo(function ReviewCard({
             <AppTextButton
               label="رد على التقييم"
               icon="reply"
-              onPressed={() => onReply(review)}
+              onPressed={() => void onReply(review)}
               testID={`${id}.reply_button`}
             />
           </View>
