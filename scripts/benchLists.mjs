@@ -18,9 +18,9 @@ import {
 const HOUR = 3_600_000;
 const ORDER_ROWS = 200;
 
-/** Ahmed's seeded orders, repeated under new ids and older dates up to `ORDER_ROWS` in all. */
-function fillOrders(db, userId) {
-  const own = db.orders.filter((o) => o.customer_id === userId);
+/** The orders `isOwn` picks, repeated under new ids and older dates up to `ORDER_ROWS` in all. */
+function fillOrders(db, isOwn) {
+  const own = db.orders.filter(isOwn);
   const oldest = Math.min(...own.map((o) => Date.parse(o.created_at)));
   let nextId = Math.max(...db.orders.map((o) => o.id)) + 1;
   for (let i = 0; own.length + i < ORDER_ROWS; i += 1) {
@@ -50,10 +50,11 @@ function fillProducts(db, storeId) {
   }
 }
 
-const oldestOrderOf = (db, userId) =>
-  db.orders
-    .filter((o) => o.customer_id === userId)
-    .reduce((a, b) => (String(a.created_at) <= String(b.created_at) ? a : b));
+const oldestOrder = (db, isOwn) =>
+  db.orders.filter(isOwn).reduce((a, b) => (String(a.created_at) <= String(b.created_at) ? a : b));
+
+const ahmeds = (o) => o.customer_id === 1;
+const yasmins = (o) => o.store_id === 1;
 
 const lists = [
   {
@@ -74,8 +75,17 @@ const lists = [
     link: '/home?tab=orders',
     list: 'orders.list',
     ring: 'orders.loading_more',
-    prepare: (db) => fillOrders(db, 1),
-    lastRow: async (db) => `orders.card.${oldestOrderOf(db, 1).id}`,
+    prepare: (db) => fillOrders(db, ahmeds),
+    lastRow: async (db) => `orders.card.${oldestOrder(db, ahmeds).id}`,
+  },
+  {
+    name: `merchant orders (khaled_store, store 1, ${ORDER_ROWS} orders, 10 a page)`,
+    userId: 2,
+    link: '/merchant/orders',
+    list: 'merchant_orders.list',
+    ring: 'merchant_orders.loading_more',
+    prepare: (db) => fillOrders(db, yasmins),
+    lastRow: async (db) => `merchant_orders.card.${oldestOrder(db, yasmins).id}`,
   },
   {
     name: `merchant products (khaled_store, ${PRODUCT_ROWS} products, 10 a page)`,

@@ -10,6 +10,7 @@ import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
 import { merchantStoreJourneys } from './merchantStoreJourneys';
 import { merchantProductJourneys } from './merchantProductJourneys';
+import { merchantStaffJourneys } from './merchantStaffJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
@@ -43,4 +44,5 @@ export const journeys: Journey[] = [
   ...storeJourneys,
   ...merchantProductJourneys,
   ...merchantContentJourneys,
+  ...merchantStaffJourneys,
 ];
