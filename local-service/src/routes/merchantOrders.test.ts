@@ -55,6 +55,22 @@ describe('merchant orders', () => {
     expect(fresh.data.items.map((o: Row) => o.status)).toEqual(['new', 'new', 'new']);
   });
 
+  it('keeps the buyer as they were when ordering', async () => {
+    const placed = await call('POST', '/orders', customer.token, {
+      items: [{ product_id: 1, quantity: 1, option_values: { المقاس: 'M', اللون: 'أسود' } }],
+      payment_method: 'cod',
+    });
+    const id = placed.json().data.id;
+    app.db.users.find((u) => u.id === 1)!.full_name = 'اسم جديد';
+    const seen = (await call('GET', `/merchant/orders/${id}`, merchant.token)).json().data;
+    expect(seen.customer_snapshot).toEqual({
+      full_name: 'أحمد محمد علي الحضرمي',
+      phone: '771234567',
+      governorate: 'أمانة العاصمة',
+      city: 'التحرير',
+    });
+  });
+
   // Who may read an order of store 1 (and store 2's order 2).
   it.each<[string, string | null, number, number]>([
     ['the owner', merchant.token, 200, 403],
