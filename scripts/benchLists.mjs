@@ -81,7 +81,7 @@ const lists = [
   {
     name: `merchant orders (khaled_store, store 1, ${ORDER_ROWS} orders, 10 a page)`,
     userId: 2,
-    link: '/merchant/orders',
+    link: '/home?tab=orders',
     list: 'merchant_orders.list',
     ring: 'merchant_orders.loading_more',
     prepare: (db) => fillOrders(db, yasmins),
