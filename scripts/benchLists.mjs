@@ -50,6 +50,24 @@ function fillProducts(db, storeId) {
   }
 }
 
+const POST_ROWS = 200;
+
+/** The store's posts, repeated under new ids and older dates up to `POST_ROWS`; every copy carries
+ * pictures, so each card draws its strip of thumbnails. */
+function fillPosts(db, storeId) {
+  const own = db.posts.filter((p) => p.store_id === storeId);
+  const pictured = own.filter((p) => Array.isArray(p.media) && p.media.length > 0);
+  let nextId = Math.max(...db.posts.map((p) => p.id)) + 1;
+  for (let i = 0; own.length + i < POST_ROWS; i += 1) {
+    const copy = structuredClone(pictured[i % pictured.length]);
+    copy.id = nextId;
+    copy.is_pinned = false;
+    copy.created_at = new Date(Date.UTC(2023, 0, 1) - i * HOUR).toISOString();
+    nextId += 1;
+    db.posts.push(copy);
+  }
+}
+
 const oldestOrder = (db, isOwn) =>
   db.orders.filter(isOwn).reduce((a, b) => (String(a.created_at) <= String(b.created_at) ? a : b));
 
@@ -96,6 +114,15 @@ const lists = [
     prepare: (db) => fillProducts(db, 1),
     // The copies are dated oldest last, so the last one made ends the list.
     lastRow: async (db) => `merchant_products.card.${db.products[db.products.length - 1].id}`,
+  },
+  {
+    name: `merchant posts (khaled_store, ${POST_ROWS} posts with thumbnails, 10 a page)`,
+    userId: 2,
+    link: '/merchant/posts',
+    list: 'merchant_posts.list',
+    ring: 'merchant_posts.loading_more',
+    prepare: (db) => fillPosts(db, 1),
+    lastRow: async (db) => `merchant_posts.card.${db.posts[db.posts.length - 1].id}`,
   },
 ];
 
