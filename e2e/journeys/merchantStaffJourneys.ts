@@ -193,7 +193,7 @@ const delegateNoDelegates: Journey = {
   name: 'delegate-refused-the-delegates-page',
   async run(ctx) {
     await openAs(ctx, 'light', SALEM, '/merchant/delegates');
-    await visibleText(ctx.page, 'هذا الإجراء لصاحب المتجر فقط');
+    await visibleText(ctx.page, 'لا تملك صلاحية لهذا الإجراء');
   },
 };
 

@@ -11,7 +11,7 @@ export interface StoreAccess {
   store: Row;
 }
 
-export const OWNER_ONLY_MESSAGE = 'هذا الإجراء لصاحب المتجر فقط';
+export const OWNER_ONLY_MESSAGE = 'لا تملك صلاحية لهذا الإجراء';
 export const STAFF_ONLY_MESSAGE = 'هذا الإجراء لفريق المتجر فقط';
 export const SUSPENDED_DELEGATE_MESSAGE = 'حسابك موقوف من صاحب المتجر — تواصل معه لإعادة تفعيله';
 export const UNVERIFIED_STORE_MESSAGE = 'متجرك قيد التوثيق — أكمل التوثيق لتتمكن من النشر والبيع';
