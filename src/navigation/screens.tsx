@@ -38,8 +38,10 @@ import { CheckoutScreen } from '@/features/cart/ui/CheckoutScreen';
 import { ProductScreen } from '@/features/product/ui/ProductScreen';
 import { DelegatesScreen } from '@/features/merchant/ui/DelegatesScreen';
 import { MerchantOrderDetailsScreen } from '@/features/merchant/ui/MerchantOrderDetailsScreen';
+import { MerchantCouponsScreen } from '@/features/merchant/ui/MerchantCouponsScreen';
 import { MerchantReviewsScreen } from '@/features/merchant/ui/MerchantReviewsScreen';
 import { MerchantOrdersScreen } from '@/features/merchant/ui/MerchantOrdersScreen';
+import { MerchantPromotionsScreen } from '@/features/merchant/ui/MerchantPromotionsScreen';
 import { AmanaOfficesScreen } from '@/features/merchant/ui/AmanaOfficesScreen';
 import { MerchantVerificationScreen } from '@/features/merchant/ui/MerchantVerificationScreen';
 import { MyStoreScreen } from '@/features/merchant/ui/MyStoreScreen';
@@ -51,6 +53,7 @@ import { MerchantProductsScreen } from '@/features/merchant/ui/MerchantProductsS
 import { MerchantPostsScreen } from '@/features/merchant/ui/MerchantPostsScreen';
 import { MerchantStoriesScreen } from '@/features/merchant/ui/MerchantStoriesScreen';
 import { PostCreateScreen } from '@/features/merchant/ui/PostCreateScreen';
+import { PromotePostScreen } from '@/features/merchant/ui/PromotePostScreen';
 import { ProductEditScreen } from '@/features/merchant/ui/ProductEditScreen';
 import { MainShell } from '@/features/shell/ui/MainShell';
 import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
@@ -98,11 +101,11 @@ const screens: Registry = {
   MerchantPostsScreen,
   PostCreateScreen,
   MerchantStoriesScreen,
-  MerchantCouponsScreen: temporaryPage('MerchantCouponsScreen'),
+  MerchantCouponsScreen,
   MerchantOrdersScreen,
   MerchantOrderDetailsScreen,
-  MerchantPromotionsScreen: temporaryPage('MerchantPromotionsScreen'),
-  PromotePostScreen: temporaryPage('PromotePostScreen'),
+  MerchantPromotionsScreen,
+  PromotePostScreen,
   MerchantReviewsScreen,
   StoreSettingsScreen,
   StoreUpdateRequestScreen,

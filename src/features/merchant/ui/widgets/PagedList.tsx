@@ -22,6 +22,9 @@ export interface PagedListEmpty {
   icon: string;
   title: string;
   subtitle?: string;
+  /** A button under the empty panel's text (somewhere to go instead). */
+  actionLabel?: string;
+  onAction?: () => void;
 }
 
 export interface PagedListProps<T, Q> {
@@ -93,6 +96,8 @@ export function PagedList<T, Q>({
         icon={empty.icon}
         title={empty.title}
         subtitle={empty.subtitle ?? null}
+        actionLabel={empty.actionLabel ?? null}
+        onAction={empty.onAction ?? null}
         testID={`${testID}.empty`}
       />
     );
