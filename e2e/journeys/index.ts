@@ -11,6 +11,7 @@ import { merchantOrderJourneys } from './merchantOrderJourneys';
 import { merchantStoreJourneys } from './merchantStoreJourneys';
 import { merchantProductJourneys } from './merchantProductJourneys';
 import { merchantStaffJourneys } from './merchantStaffJourneys';
+import { merchantPromotionJourneys } from './merchantPromotionJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
@@ -45,4 +46,5 @@ export const journeys: Journey[] = [
   ...merchantProductJourneys,
   ...merchantContentJourneys,
   ...merchantStaffJourneys,
+  ...merchantPromotionJourneys,
 ];

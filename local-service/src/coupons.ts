@@ -132,15 +132,17 @@ export function readCouponBody(
  * "coupon_code" field when it is unknown to the store, switched off, expired or used up.
  */
 export function usableCoupon(db: Db, storeId: number, code: string, now = Date.now()): Row {
+  // Checkout shows the answer's message, so it names the coupon's fault too.
+  const refuse = (message: string) => invalid({ coupon_code: message }, message);
   const coupon = couponsOf(db, storeId).find((c) => sameCode(c.code, code.trim()));
-  if (!coupon) throw invalid({ coupon_code: COUPON_INVALID });
-  if (coupon.active !== true) throw invalid({ coupon_code: COUPON_SWITCHED_OFF });
+  if (!coupon) throw refuse(COUPON_INVALID);
+  if (coupon.active !== true) throw refuse(COUPON_SWITCHED_OFF);
   if (typeof coupon.expires_at === 'string' && Date.parse(coupon.expires_at) <= now) {
-    throw invalid({ coupon_code: COUPON_EXPIRED });
+    throw refuse(COUPON_EXPIRED);
   }
   const limit = coupon.max_uses;
   if (typeof limit === 'number' && Number(coupon.used_count ?? 0) >= limit) {
-    throw invalid({ coupon_code: COUPON_USED_UP });
+    throw refuse(COUPON_USED_UP);
   }
   return coupon;
 }

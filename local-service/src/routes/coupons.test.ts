@@ -200,6 +200,7 @@ describe('coupons at checkout', () => {
     const { status, body } = await order(code);
     expect(status).toBe(422);
     expect(body.errors?.coupon_code).toEqual([message]);
+    expect(body.message).toBe(message);
     expect(app.db.orders).toHaveLength(before);
     expect(app.db.coupons.map((c) => c.used_count)).toEqual(counts);
   });
