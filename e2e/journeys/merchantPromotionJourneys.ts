@@ -216,10 +216,11 @@ const decisions: Journey = {
 
     const ahmed = await secondDevice(ctx, AHMED, '/home');
     try {
-      const card = ahmed.page.getByTestId(`post_card.${post.id}`).filter({ visible: true });
-      await until(async () => (await card.count()) > 0 || (await scrollFeed(ahmed.page)), 'post');
-      await card.first().getByText('ممول', { exact: true }).waitFor({ state: 'visible' });
-      await card.first().scrollIntoViewIfNeeded();
+      await ahmed.page.getByTestId('feed.tab.explore').click();
+      const badge = ahmed.page.getByTestId(`explore.post.${post.id}.promoted`);
+      await until(async () => (await badge.count()) > 0 || (await scrollFeed(ahmed.page)), 'post');
+      await badge.first().scrollIntoViewIfNeeded();
+      await badge.getByText('ممول', { exact: true }).waitFor({ state: 'visible' });
       await shot(ahmed.page, 'promotion-sponsored-for-customer', 'light');
     } finally {
       await ahmed.context.close();
