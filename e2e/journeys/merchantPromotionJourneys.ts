@@ -122,9 +122,9 @@ function promote(scheme: Scheme): Journey {
     async run(ctx) {
       const { page, context } = ctx;
       await openAs(ctx, KHALED, '/home?tab=store', scheme);
-      await expectScheme(page, scheme);
       const post = freePost(ctx);
       await openPromote(page, post);
+      await expectScheme(page, scheme);
       await visibleText(page, 'اختر باقة للمتابعة');
       await visibleText(page, 'إعدادات الاستهداف');
       await page.getByTestId('promote.package.2').click();
@@ -271,9 +271,9 @@ function coupons(scheme: Scheme): Journey {
     async run(ctx) {
       const { page, db } = ctx;
       await openAs(ctx, KHALED, '/home?tab=store', scheme);
-      await expectScheme(page, scheme);
       await fromTile(page, '/merchant/coupons');
       await shown(page, 'coupons.list').waitFor({ state: 'visible' });
+      await expectScheme(page, scheme);
       await visibleText(page, 'TEST-OFF');
       await shot(page, 'coupons', scheme);
       // The oldest coupons are on the second page, reached by scrolling.

@@ -4,6 +4,8 @@ import { type ApiResult, ApiSuccess } from '@/core/api/apiResult';
 import type { JsonMap } from '@/core/utils/json';
 import type { User } from '@/features/auth/data/user';
 
+import { Paged } from '@/core/api/paged';
+
 import { MerchantStats, type MerchantAmanaOffice, VerificationInfo } from '../data/merchantRecords';
 import type {
   MerchantRepository,
@@ -12,6 +14,7 @@ import type {
   StoreImages,
   StoreSettings,
 } from '../data/merchantRepository';
+import type { PromotionModel, PromotionPackage } from '../data/promotion';
 
 type Answer<T> = ApiResult<T> | (() => Promise<ApiResult<T>>);
 const give = <T>(answer: Answer<T>): Promise<ApiResult<T>> =>
@@ -28,6 +31,13 @@ export class FakeMerchantRepository {
   submit: Answer<void> = new ApiSuccess(undefined, 'وصل');
   offices: Answer<MerchantAmanaOffice[]> = new ApiSuccess([]);
   office: Answer<void> = new ApiSuccess(undefined, 'تم');
+  promotionPages: Answer<Paged<PromotionModel>>[] = [];
+  packages: Answer<PromotionPackage[]> = new ApiSuccess([]);
+  promote: Answer<void> = new ApiSuccess(undefined, 'أُرسل الطلب');
+
+  private emptyPage(page: number): ApiResult<Paged<PromotionModel>> {
+    return new ApiSuccess(new Paged<PromotionModel>([], page, page, {}));
+  }
 
   /** The calls of one operation, by name, with their arguments. */
   of(name: string): unknown[][] {
@@ -55,6 +65,19 @@ export class FakeMerchantRepository {
       updateAmanaOffice: (id: number, changes: OfficeChanges) =>
         this.record('updateAmanaOffice', [id, changes], this.office),
       deleteAmanaOffice: (id: number) => this.record('deleteAmanaOffice', [id], this.office),
+      promotions: ({ page = 1 }: { page?: number } = {}) =>
+        this.record('promotions', [page], this.promotionPages.shift() ?? this.emptyPage(page)),
+      promotionPackages: () => this.record('promotionPackages', [], this.packages),
+      createPromotion: (
+        packageId: number,
+        postId: number,
+        options: { idempotencyKey?: string | null } = {},
+      ) =>
+        this.record(
+          'createPromotion',
+          [packageId, postId, options.idempotencyKey ?? null],
+          this.promote,
+        ),
     };
     return repo as unknown as MerchantRepository;
   }

@@ -297,7 +297,8 @@ export function CouponSheet({
         label="رمز الكوبون (أحرف إنجليزية وأرقام)"
         placeholder="SALE20"
         value={code}
-        onChangeText={setCode}
+        // Shown as it is sent: in capitals (a web keyboard does not capitalise by itself).
+        onChangeText={(text) => setCode(text.toUpperCase())}
         autoCapitalize="characters"
         autoCorrect={false}
         contentStyle={ltrField.text}
