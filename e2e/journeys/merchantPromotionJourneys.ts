@@ -340,8 +340,9 @@ function coupons(scheme: Scheme): Journey {
         assert.equal(Number(order.discount_total), Number(order.subtotal) * 0.15);
         assert.equal(made.used_count, 1);
 
-        await page.getByTestId('coupons.list').first().hover();
-        await page.reload();
+        // Opened again from the dashboard, the list is read afresh.
+        await shown(page, 'coupons').getByTestId('app_bar.back').click();
+        await fromTile(page, '/merchant/coupons');
         await shown(page, `${card}.usage`).waitFor({ state: 'visible' });
         assert.match(String(await shown(page, `${card}.usage`).textContent()), /^استُخدم 1 من 5/);
 
