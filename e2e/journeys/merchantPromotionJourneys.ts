@@ -140,8 +140,11 @@ function promote(scheme: Scheme): Journey {
       assert.equal(await page.getByText('تأكيد الترويج', { exact: true }).count(), 0);
       await context.setOffline(false);
 
-      // A double tap opens one dialog.
-      await page.getByTestId('promote.submit').dblclick();
+      // Two taps in a row, both before the dialog can open, make one dialog.
+      await page.getByTestId('promote.submit').evaluate((button) => {
+        (button as HTMLElement).click();
+        (button as HTMLElement).click();
+      });
       await visibleText(page, 'تأكيد الخصم والترويج');
       await settled(page);
       assert.equal(await page.getByText('تأكيد الترويج', { exact: true }).count(), 1);
@@ -239,7 +242,8 @@ const decisions: Journey = {
     const refused = db.promotions.at(-1)!;
     rejectPromotion(db, refused.id, 'الصورة غير واضحة');
     assert.equal(balanceOf(ctx), before);
-    await page.reload();
+    await page.goto(`${ctx.baseURL}/home?tab=store`);
+    await fromTile(page, '/merchant/promotions');
     const reason = shown(page, `promotions.card.${refused.id}.reason`);
     await reason.waitFor({ state: 'visible' });
     assert.equal(await reason.textContent(), 'سبب الرفض: الصورة غير واضحة — استُرد المبلغ لمحفظتك');

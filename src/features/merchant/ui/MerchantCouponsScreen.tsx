@@ -1,5 +1,5 @@
 import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, SegmentedButtons, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -43,6 +43,7 @@ import {
 } from './couponForm';
 import { MerchantCreateFab } from './MerchantCreateFab';
 import { passesStoreGate } from './showMerchantCreateSheet';
+import { useOncePerItem } from './useOncePerItem';
 import { MonthCalendar } from './widgets/MonthCalendar';
 import { PagedList } from './widgets/PagedList';
 
@@ -74,7 +75,7 @@ export function MerchantCouponsScreen({
     return made;
   });
   // A coupon whose delete dialog or call is on its way takes no second tap.
-  const deleting = useRef(new Set<number>());
+  const oncePerCoupon = useOncePerItem();
 
   const edit = useCallback(
     async (coupon: CouponModel | null) => {
@@ -88,10 +89,8 @@ export function MerchantCouponsScreen({
   );
 
   const remove = useCallback(
-    async (coupon: CouponModel) => {
-      if (deleting.current.has(coupon.id)) return;
-      deleting.current.add(coupon.id);
-      try {
+    (coupon: CouponModel) =>
+      oncePerCoupon(coupon.id, async () => {
         const confirmed = await confirmDialog({
           title: 'حذف الكوبون',
           message: `هل تريد حذف الكوبون «${coupon.code}»؟`,
@@ -107,11 +106,8 @@ export function MerchantCouponsScreen({
         }
         AppSnack.success(result.message);
         cubit.removeWhere((c) => c.id === coupon.id);
-      } finally {
-        deleting.current.delete(coupon.id);
-      }
-    },
-    [cubit, mounted, repo],
+      }),
+    [cubit, mounted, oncePerCoupon, repo],
   );
 
   const renderItem = useCallback(
