@@ -159,7 +159,8 @@ function promote(scheme: Scheme): Journey {
       if (scheme === 'dark') return;
 
       // The wallet fell once, by the package's price.
-      await page.goto(`${ctx.baseURL}/wallet`);
+      await page.goto(`${ctx.baseURL}/home?tab=store`);
+      await fromTile(page, '/wallet');
       await shown(page, 'wallet.list').waitFor({ state: 'visible' });
       await visibleText(page, 'رسوم ترويج');
       assert.equal(charges(ctx).length, chargesBefore + 1);
@@ -248,7 +249,8 @@ const decisions: Journey = {
     await reason.waitFor({ state: 'visible' });
     assert.equal(await reason.textContent(), 'سبب الرفض: الصورة غير واضحة — استُرد المبلغ لمحفظتك');
     await shown(page, `promotions.card.${refused.id}.status`).getByText('مرفوض').waitFor();
-    await page.goto(`${ctx.baseURL}/wallet`);
+    await page.goto(`${ctx.baseURL}/home?tab=store`);
+    await fromTile(page, '/wallet');
     await shown(page, 'wallet.list').waitFor({ state: 'visible' });
     await visibleText(page, 'استرداد');
   },
