@@ -61,7 +61,6 @@ import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
 import { WalletWithdrawScreen } from '@/features/wallet/ui/WalletWithdrawScreen';
 
 import { resolveLocation, type ScreenName, type ScreenProps } from './routes';
-import { temporaryPage } from './temporaryPages';
 
 type Registry = { [N in ScreenName]: React.ComponentType<ScreenProps[N]> };
 
