@@ -39,6 +39,9 @@ export interface PromotePostScreenProps {
 
 export const PICK_PACKAGE_MESSAGE = 'اختر باقة الترويج أولاً';
 
+const CHARGE_NOTE =
+  'يُخصم المبلغ من محفظتك فور التأكيد، ويظهر الترويج بعد موافقة الإدارة. عند الرفض يُسترد المبلغ كاملاً تلقائياً.';
+
 /** The confirmation's three lines. */
 export const promoteConfirmMessage = (pack: PromotionPackage): string =>
   `سيُخصم ${Formats.money(pack.price)} من محفظتك فوراً مقابل باقة «${pack.name}»، ويُرسل الطلب لمراجعة الإدارة.\n` +
@@ -185,10 +188,7 @@ export function PromotePostScreen({
 
         <View style={[styles.info, { backgroundColor: withOpacity(status.info, 0.08) }]}>
           <Icon source="information-outline" size={20} color={status.info} />
-          <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>
-            يُخصم المبلغ من محفظتك فور التأكيد، ويظهر الترويج بعد موافقة الإدارة. عند الرفض يُسترد
-            المبلغ كاملاً تلقائياً.
-          </Text>
+          <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{CHARGE_NOTE}</Text>
         </View>
 
         <AppButton
