@@ -1,8 +1,6 @@
-import { ApiClient } from '@/core/api/apiClient';
-import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
-import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
+import { ApiFailure, ApiSuccess } from '@/core/api/apiResult';
+import { setUpRepositoryTests } from '@/core/api/testing/repositoryHarness';
 import { siteOrigin } from '@/config';
-import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
 
 import { CouponModel, MerchantPost, MerchantStory } from './merchantContent';
 import {
@@ -12,34 +10,9 @@ import {
   postForm,
 } from './merchantContentRepository';
 
-let server: TestServer;
-const files = createNodeFileSystem();
+const { server, files, client, answer, data } = setUpRepositoryTests();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const repository = () =>
-  new MerchantContentRepository(
-    new ApiClient({
-      baseUrl: `${server.origin}/api/v1`,
-      adapter: 'http',
-      readToken: async () => 't',
-      retryDelays: [],
-      filePart: (path, options) => files.filePart(path, options),
-    }),
-  );
-const answer = (body: unknown, status = 200) => {
-  server.handle = (_req, res) => reply(res, status, body);
-};
-const data = <T>(result: ApiResult<T>): T => {
-  expect(result).toBeInstanceOf(ApiSuccess);
-  return (result as ApiSuccess<T>).data;
-};
+const repository = () => new MerchantContentRepository(client());
 const sent = () => server.requests.map((r) => [r.method, r.url]);
 
 async function picture(name: string): Promise<string> {

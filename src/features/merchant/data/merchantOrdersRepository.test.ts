@@ -1,36 +1,15 @@
-import { ApiClient } from '@/core/api/apiClient';
 import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
-import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
+import { setUpRepositoryTests } from '@/core/api/testing/repositoryHarness';
 
 import { MerchantOrder } from './merchantOrder';
 import { MerchantOrdersRepository } from './merchantOrdersRepository';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const { server, client, answer, data } = setUpRepositoryTests();
 beforeEach(() => {
-  server.requests.length = 0;
   answer({ success: true, message: 'تم قبول الطلب', data: null });
 });
 
-const repository = () =>
-  new MerchantOrdersRepository(
-    new ApiClient({
-      baseUrl: `${server.origin}/api/v1`,
-      adapter: 'http',
-      readToken: async () => 't',
-      retryDelays: [],
-    }),
-  );
-const answer = (body: unknown, status = 200) => {
-  server.handle = (_req, res) => reply(res, status, body);
-};
-const data = <T>(result: ApiResult<T>): T => {
-  expect(result).toBeInstanceOf(ApiSuccess);
-  return (result as ApiSuccess<T>).data;
-};
+const repository = () => new MerchantOrdersRepository(client());
 
 describe('MerchantOrder.fromJson', () => {
   const read = (json: Record<string, unknown>) => MerchantOrder.fromJson(json);

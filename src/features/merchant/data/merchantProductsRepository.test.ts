@@ -1,8 +1,6 @@
-import { ApiClient } from '@/core/api/apiClient';
-import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
+import { ApiFailure, ApiSuccess } from '@/core/api/apiResult';
 import { UNEXPECTED_ANSWER_MESSAGE } from '@/core/api/messages';
-import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
-import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
+import { setUpRepositoryTests } from '@/core/api/testing/repositoryHarness';
 
 import { MerchantProduct } from './merchantProduct';
 import {
@@ -13,36 +11,14 @@ import {
   type ProductSave,
 } from './merchantProductsRepository';
 
-let server: TestServer;
-const files = createNodeFileSystem();
+const { server, files, client, answer, data } = setUpRepositoryTests();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   OptionInput.resetUids();
   OptionValueInput.resetUids();
 });
 
-const repository = () =>
-  new MerchantProductsRepository(
-    new ApiClient({
-      baseUrl: `${server.origin}/api/v1`,
-      adapter: 'http',
-      readToken: async () => 't',
-      retryDelays: [],
-      filePart: (path, options) => files.filePart(path, options),
-    }),
-  );
-const answer = (body: unknown, status = 200) => {
-  server.handle = (_req, res) => reply(res, status, body);
-};
-const data = <T>(result: ApiResult<T>): T => {
-  expect(result).toBeInstanceOf(ApiSuccess);
-  return (result as ApiSuccess<T>).data;
-};
+const repository = () => new MerchantProductsRepository(client());
 const url = () => new URL(server.requests[0]!.url, server.origin);
 
 const baseSave = (changes: Partial<ProductSave> = {}): ProductSave => ({

@@ -1,43 +1,14 @@
-import { ApiClient, MultipartForm } from '@/core/api/apiClient';
+import { MultipartForm } from '@/core/api/apiClient';
 import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
-import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
-import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
+import { setUpRepositoryTests } from '@/core/api/testing/repositoryHarness';
 
 import { MerchantAmanaOffice, MerchantStats, VerificationInfo } from './merchantRecords';
 import { MerchantRepository, type StoreSettings, updateStoreBody } from './merchantRepository';
 import { PromotionModel, PromotionPackage } from './promotion';
 
-let server: TestServer;
-const files = createNodeFileSystem();
+const { server, files, client, answer, data, sentJson, sentForm } = setUpRepositoryTests();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const repository = () =>
-  new MerchantRepository(
-    new ApiClient({
-      baseUrl: `${server.origin}/api/v1`,
-      adapter: 'http',
-      readToken: async () => 't',
-      retryDelays: [],
-      filePart: (path, options) => files.filePart(path, options),
-    }),
-  );
-
-const answer = (body: unknown, status = 200) => {
-  server.handle = (_req, res) => reply(res, status, body);
-};
-const data = <T>(result: ApiResult<T>): T => {
-  expect(result).toBeInstanceOf(ApiSuccess);
-  return (result as ApiSuccess<T>).data;
-};
-const sentJson = () => JSON.parse(server.requests[0]!.body.toString('utf8'));
-const sentForm = () => server.requests[0]!.body.toString('latin1');
+const repository = () => new MerchantRepository(client());
 
 async function picture(name: string): Promise<string> {
   const path = `${await files.documentsDir()}/${name}`;

@@ -1,6 +1,5 @@
-import { ApiClient } from '@/core/api/apiClient';
-import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
-import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
+import { ApiFailure } from '@/core/api/apiResult';
+import { setUpRepositoryTests } from '@/core/api/testing/repositoryHarness';
 import { StatusColors } from '@/core/theme/statusColors';
 
 import { orderStatusColor } from '../ui/orderStatusColor';
@@ -8,32 +7,12 @@ import { OrderModel } from './orderModel';
 import { OrderStatusInfo } from './orderStatus';
 import { OrdersRepository } from './ordersRepository';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const { server, client, answer, data } = setUpRepositoryTests();
 beforeEach(() => {
-  server.requests.length = 0;
   answer({ success: true, message: 'تم', data: { id: 7, status: 'new' } });
 });
 
-const repository = () =>
-  new OrdersRepository(
-    new ApiClient({
-      baseUrl: `${server.origin}/api/v1`,
-      adapter: 'http',
-      readToken: async () => 't',
-      retryDelays: [],
-    }),
-  );
-const answer = (body: unknown, status = 200) => {
-  server.handle = (_req, res) => reply(res, status, body);
-};
-const data = <T>(result: ApiResult<T>): T => {
-  expect(result).toBeInstanceOf(ApiSuccess);
-  return (result as ApiSuccess<T>).data;
-};
+const repository = () => new OrdersRepository(client());
 const sent = () => JSON.parse(server.requests[0]!.body.toString() || 'null') as unknown;
 
 describe('OrderModel.fromJson', () => {

@@ -1,36 +1,13 @@
-import { ApiClient } from '@/core/api/apiClient';
-import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
+import { ApiFailure, ApiSuccess } from '@/core/api/apiResult';
 import { UNEXPECTED_ANSWER_MESSAGE } from '@/core/api/messages';
-import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
+import { setUpRepositoryTests } from '@/core/api/testing/repositoryHarness';
 
 import { ProductFull } from './productFull';
 import { ProductRepository } from './productRepository';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const { server, client, answer, data } = setUpRepositoryTests();
 
-const repository = () =>
-  new ProductRepository(
-    new ApiClient({
-      baseUrl: `${server.origin}/api/v1`,
-      adapter: 'http',
-      readToken: async () => 't',
-      retryDelays: [],
-    }),
-  );
-const answer = (body: unknown, status = 200) => {
-  server.handle = (_req, res) => reply(res, status, body);
-};
-const data = <T>(result: ApiResult<T>): T => {
-  expect(result).toBeInstanceOf(ApiSuccess);
-  return (result as ApiSuccess<T>).data;
-};
+const repository = () => new ProductRepository(client());
 
 describe('ProductFull.fromJson', () => {
   it.each([

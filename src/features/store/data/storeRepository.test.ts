@@ -1,6 +1,6 @@
-import { ApiClient } from '@/core/api/apiClient';
 import { ApiFailure, ApiSuccess } from '@/core/api/apiResult';
-import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
+import { setUpRepositoryTests } from '@/core/api/testing/repositoryHarness';
+import { reply } from '@/core/api/testing/testServer';
 
 import type { Paged } from '@/core/api/paged';
 import type { ReviewModel } from '@/features/common/data/reviewModel';
@@ -8,24 +8,9 @@ import type { ReviewModel } from '@/features/common/data/reviewModel';
 import { StoreProfile } from './storeProfile';
 import { NO_STORE_MESSAGE, StoreRepository, type FollowResult } from './storeRepository';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const { server, client } = setUpRepositoryTests();
 
-const repository = () =>
-  new StoreRepository(
-    new ApiClient({
-      baseUrl: `${server.origin}/api/v1`,
-      adapter: 'http',
-      readToken: async () => 't',
-      retryDelays: [],
-    }),
-  );
+const repository = () => new StoreRepository(client());
 
 describe('StoreProfile.fromJson', () => {
   it('reads an empty object as a profile of defaults', () => {

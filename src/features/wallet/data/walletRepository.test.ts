@@ -1,42 +1,13 @@
-import { ApiClient } from '@/core/api/apiClient';
-import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
-import { reply, startTestServer, type TestServer } from '@/core/api/testing/testServer';
-import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
+import { ApiFailure, ApiSuccess } from '@/core/api/apiResult';
+import { setUpRepositoryTests } from '@/core/api/testing/repositoryHarness';
 import { PlatformAccount } from '@/features/orders/data/platformAccount';
 
 import { WalletRepository } from './walletRepository';
 import { WalletTransaction, WalletTransactionInfo } from './walletTransaction';
 
-let server: TestServer;
-const files = createNodeFileSystem();
+const { server, files, client, answer, data } = setUpRepositoryTests();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const repository = () =>
-  new WalletRepository(
-    new ApiClient({
-      baseUrl: `${server.origin}/api/v1`,
-      adapter: 'http',
-      readToken: async () => 't',
-      retryDelays: [],
-      filePart: (path, options) => files.filePart(path, options),
-    }),
-  );
-
-/** Every request answers `status` with `body`. */
-const answer = (body: unknown, status = 200) => {
-  server.handle = (_req, res) => reply(res, status, body);
-};
-const data = <T>(result: ApiResult<T>): T => {
-  expect(result).toBeInstanceOf(ApiSuccess);
-  return (result as ApiSuccess<T>).data;
-};
+const repository = () => new WalletRepository(client());
 
 const refusal = {
   success: false,
