@@ -1,39 +1,13 @@
 // The store's posts and stories, driven by the app's own repository over a listening server, and
 // read back through the feed, the stories row and the store page.
-import type { AddressInfo } from 'node:net';
-
-import type { FastifyInstance } from 'fastify';
-
-import { ApiClient } from '@/core/api/apiClient';
-import type { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
-import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
 import { MerchantContentRepository } from '@/features/merchant/data/merchantContentRepository';
 
 import { seedTokens } from '../seed';
-import { buildServer } from '../server';
+import { setUpListeningService } from './listeningService';
 
-let app: FastifyInstance;
-let baseUrl: string;
-const files = createNodeFileSystem();
+const { app, files, client, data, refusal } = setUpListeningService();
 
-beforeAll(async () => {
-  app = buildServer({ distDir: null });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
-
-const repoOf = (token: string | null) =>
-  new MerchantContentRepository(
-    new ApiClient({
-      baseUrl,
-      adapter: 'http',
-      readToken: async () => token,
-      retryDelays: [],
-      filePart: (path, options) => files.filePart(path, options),
-    }),
-  );
+const repoOf = (token: string | null) => new MerchantContentRepository(client(token));
 const khaled = () => repoOf(seedTokens.merchant.token);
 
 async function picture(name: string): Promise<string> {
@@ -42,15 +16,6 @@ async function picture(name: string): Promise<string> {
   return path;
 }
 
-const data = <T>(result: ApiResult<T>): T => {
-  expect(result.kind).toBe('success');
-  return (result as ApiSuccess<T>).data;
-};
-const refusal = (result: ApiResult<unknown>) => {
-  expect(result.kind).toBe('failure');
-  const failure = result as ApiFailure<unknown>;
-  return { status: failure.statusCode, errors: failure.errors };
-};
 const get = async (url: string, token?: string) =>
   (
     await app.inject({

@@ -1,12 +1,5 @@
 // The merchant's products, driven by the app's own repository over a listening server, and read
 // back through the customers' endpoints.
-import type { AddressInfo } from 'node:net';
-
-import type { FastifyInstance } from 'fastify';
-
-import { ApiClient } from '@/core/api/apiClient';
-import type { ApiFailure, ApiResult, ApiSuccess } from '@/core/api/apiResult';
-import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
 import {
   MerchantProductsRepository,
   OptionInput,
@@ -16,30 +9,11 @@ import {
 import type { MerchantProduct } from '@/features/merchant/data/merchantProduct';
 
 import { seedTokens } from '../seed';
-import { buildServer } from '../server';
+import { setUpListeningService } from './listeningService';
 
-let app: FastifyInstance;
-let baseUrl: string;
-const files = createNodeFileSystem();
+const { app, files, baseUrl, client, data, refusal } = setUpListeningService();
 
-beforeAll(async () => {
-  app = buildServer({ distDir: null });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
-
-const repoOf = (token: string | null) =>
-  new MerchantProductsRepository(
-    new ApiClient({
-      baseUrl,
-      adapter: 'http',
-      readToken: async () => token,
-      retryDelays: [],
-      filePart: (path, options) => files.filePart(path, options),
-    }),
-  );
+const repoOf = (token: string | null) => new MerchantProductsRepository(client(token));
 const khaled = () => repoOf(seedTokens.merchant.token);
 
 async function picture(name: string): Promise<string> {
@@ -47,16 +21,6 @@ async function picture(name: string): Promise<string> {
   await files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   return path;
 }
-
-const data = <T>(result: ApiResult<T>): T => {
-  expect(result.kind).toBe('success');
-  return (result as ApiSuccess<T>).data;
-};
-const refusal = (result: ApiResult<unknown>) => {
-  expect(result.kind).toBe('failure');
-  const failure = result as ApiFailure<unknown>;
-  return { status: failure.statusCode, errors: failure.errors };
-};
 
 const newSave = async (changes: Partial<ProductSave> = {}): Promise<ProductSave> => ({
   productId: null,
@@ -120,7 +84,7 @@ describe('saving a product', () => {
       expect.stringMatching(/^uploads\/.*-1\.png$/),
     ]);
     const file = await fetch(
-      `${baseUrl.replace('/api/v1', '')}/storage/${created.images[0]!.path}`,
+      `${baseUrl().replace('/api/v1', '')}/storage/${created.images[0]!.path}`,
     );
     expect(file.status).toBe(200);
 
