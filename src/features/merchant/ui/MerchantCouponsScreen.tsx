@@ -13,15 +13,7 @@ import { useStatusColors } from '@/core/theme/useStatusColors';
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
 import { useMounted } from '@/core/utils/useMounted';
-import {
-  AppBar,
-  AppButton,
-  AppCard,
-  AppSnack,
-  AppTextField,
-  confirmDialog,
-  showSheet,
-} from '@/core/widgets';
+import { AppBar, AppButton, AppCard, AppSnack, AppTextField, showSheet } from '@/core/widgets';
 import { Session } from '@/features/auth/bloc/authState';
 import { ltrField } from '@/features/auth/ui/PhoneField';
 
@@ -45,6 +37,7 @@ import { MerchantCreateFab } from './MerchantCreateFab';
 import { passesStoreGate } from './showMerchantCreateSheet';
 import { useOncePerItem } from './useOncePerItem';
 import { MonthCalendar } from './widgets/MonthCalendar';
+import { removeAfterConfirming } from './removeAfterConfirming';
 import { PagedList } from './widgets/PagedList';
 
 export interface MerchantCouponsScreenProps {
@@ -90,23 +83,14 @@ export function MerchantCouponsScreen({
 
   const remove = useCallback(
     (coupon: CouponModel) =>
-      oncePerCoupon(coupon.id, async () => {
-        const confirmed = await confirmDialog({
-          title: 'حذف الكوبون',
-          message: `هل تريد حذف الكوبون «${coupon.code}»؟`,
-          confirmLabel: 'حذف',
-          danger: true,
-        });
-        if (!confirmed || !mounted.current) return;
-        const result = await repo.deleteCoupon(coupon.id);
-        if (!mounted.current) return;
-        if (result.kind === 'failure') {
-          AppSnack.error(result.message);
-          return;
-        }
-        AppSnack.success(result.message);
-        cubit.removeWhere((c) => c.id === coupon.id);
-      }),
+      oncePerCoupon(coupon.id, () =>
+        removeAfterConfirming(coupon, {
+          question: { title: 'حذف الكوبون', message: `هل تريد حذف الكوبون «${coupon.code}»؟` },
+          send: (id) => repo.deleteCoupon(id),
+          cubit,
+          mounted,
+        }),
+      ),
     [cubit, mounted, oncePerCoupon, repo],
   );
 

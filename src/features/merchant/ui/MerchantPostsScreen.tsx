@@ -10,7 +10,7 @@ import { useStatusColors } from '@/core/theme/useStatusColors';
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
 import { useMounted } from '@/core/utils/useMounted';
-import { AppBar, AppCard, AppImage, AppSnack, confirmDialog } from '@/core/widgets';
+import { AppBar, AppCard, AppImage, AppSnack } from '@/core/widgets';
 import { Session } from '@/features/auth/bloc/authState';
 
 import { PagedListCubit } from '../bloc/pagedListCubit';
@@ -20,6 +20,7 @@ import { MerchantContentRepository } from '../data/merchantContentRepository';
 import { MerchantCreateFab } from './MerchantCreateFab';
 import { isStoreVerified, VERIFICATION_ROUTE } from './showMerchantCreateSheet';
 import { useOncePerItem } from './useOncePerItem';
+import { removeAfterConfirming } from './removeAfterConfirming';
 import { PagedList } from './widgets/PagedList';
 
 const TYPE_LABELS: Record<string, string> = {
@@ -79,23 +80,14 @@ export function MerchantPostsScreen({ repository }: MerchantPostsScreenProps): R
 
   const remove = useCallback(
     (post: MerchantPost) =>
-      actOnce(post.id, async () => {
-        const confirmed = await confirmDialog({
-          title: 'حذف المنشور',
-          message: 'هل تريد حذف هذا المنشور نهائياً؟',
-          confirmLabel: 'حذف',
-          danger: true,
-        });
-        if (!confirmed || !mounted.current) return;
-        const result = await repo.deletePost(post.id);
-        if (!mounted.current) return;
-        if (result.kind === 'failure') {
-          AppSnack.error(result.message);
-          return;
-        }
-        AppSnack.success(result.message);
-        cubit.removeWhere((item) => item.id === post.id);
-      }),
+      actOnce(post.id, () =>
+        removeAfterConfirming(post, {
+          question: { title: 'حذف المنشور', message: 'هل تريد حذف هذا المنشور نهائياً؟' },
+          send: (id) => repo.deletePost(id),
+          cubit,
+          mounted,
+        }),
+      ),
     [actOnce, repo, cubit, mounted],
   );
 

@@ -10,7 +10,7 @@ import { useStatusColors } from '@/core/theme/useStatusColors';
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
 import { useMounted } from '@/core/utils/useMounted';
-import { AppBar, AppCard, AppImage, AppSnack, AppTextField, confirmDialog } from '@/core/widgets';
+import { AppBar, AppCard, AppImage, AppTextField } from '@/core/widgets';
 import { Session } from '@/features/auth/bloc/authState';
 
 import { PagedListCubit } from '../bloc/pagedListCubit';
@@ -19,6 +19,7 @@ import { MerchantProductsRepository } from '../data/merchantProductsRepository';
 
 import { MerchantCreateFab } from './MerchantCreateFab';
 import { isStoreVerified, VERIFICATION_ROUTE } from './showMerchantCreateSheet';
+import { removeAfterConfirming } from './removeAfterConfirming';
 import { PagedList } from './widgets/PagedList';
 
 /** How long the search waits after the last keystroke. */
@@ -112,23 +113,16 @@ export function MerchantProductsScreen({
   );
 
   const remove = useCallback(
-    async (product: MerchantProduct) => {
-      const confirmed = await confirmDialog({
-        title: 'حذف المنتج',
-        message: `هل تريد حذف «${product.name}» نهائياً من متجرك؟`,
-        confirmLabel: 'حذف',
-        danger: true,
-      });
-      if (!confirmed || !mounted.current) return;
-      const result = await repo.deleteProduct(product.id);
-      if (!mounted.current) return;
-      if (result.kind === 'failure') {
-        AppSnack.error(result.message);
-        return;
-      }
-      AppSnack.success(result.message);
-      cubit.removeWhere((item) => item.id === product.id);
-    },
+    (product: MerchantProduct) =>
+      removeAfterConfirming(product, {
+        question: {
+          title: 'حذف المنتج',
+          message: `هل تريد حذف «${product.name}» نهائياً من متجرك؟`,
+        },
+        send: (id) => repo.deleteProduct(id),
+        cubit,
+        mounted,
+      }),
     [repo, cubit, mounted],
   );
 

@@ -11,7 +11,7 @@ import { useStatusColors } from '@/core/theme/useStatusColors';
 import { Formats } from '@/core/utils/formats';
 import { ImageUtils } from '@/core/utils/imageUtils';
 import { useMounted } from '@/core/utils/useMounted';
-import { AppBar, AppCard, AppImage, AppSnack, confirmDialog } from '@/core/widgets';
+import { AppBar, AppCard, AppImage, AppSnack } from '@/core/widgets';
 import { useSingleSubmit } from '@/features/account/ui/useSingleSubmit';
 import { Session } from '@/features/auth/bloc/authState';
 
@@ -22,6 +22,7 @@ import { MerchantContentRepository } from '../data/merchantContentRepository';
 import { MerchantCreateFab } from './MerchantCreateFab';
 import { passesStoreGate } from './showMerchantCreateSheet';
 import { useOncePerItem } from './useOncePerItem';
+import { removeAfterConfirming } from './removeAfterConfirming';
 import { PagedList } from './widgets/PagedList';
 
 const MINUTE = 60_000;
@@ -94,23 +95,14 @@ export function MerchantStoriesScreen({
 
   const remove = useCallback(
     (story: MerchantStory) =>
-      actOnce(story.id, async () => {
-        const confirmed = await confirmDialog({
-          title: 'حذف القصة',
-          message: 'هل تريد حذف هذه القصة؟',
-          confirmLabel: 'حذف',
-          danger: true,
-        });
-        if (!confirmed || !mounted.current) return;
-        const result = await repo.deleteStory(story.id);
-        if (!mounted.current) return;
-        if (result.kind === 'failure') {
-          AppSnack.error(result.message);
-          return;
-        }
-        AppSnack.success(result.message);
-        cubit.removeWhere((item) => item.id === story.id);
-      }),
+      actOnce(story.id, () =>
+        removeAfterConfirming(story, {
+          question: { title: 'حذف القصة', message: 'هل تريد حذف هذه القصة؟' },
+          send: (id) => repo.deleteStory(id),
+          cubit,
+          mounted,
+        }),
+      ),
     [actOnce, repo, cubit, mounted],
   );
 
