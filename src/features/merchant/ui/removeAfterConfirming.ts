@@ -20,7 +20,7 @@ export async function removeAfterConfirming<T extends { id: number }>(
   }: {
     question: Omit<ConfirmDialogOptions, 'confirmLabel' | 'danger'>;
     send: (id: number) => Promise<ApiResult<unknown>>;
-     
+
     cubit: PagedListCubit<T, any>;
     mounted: RefObject<boolean>;
   },
