@@ -1,11 +1,24 @@
 // `npm run bench:notifications`: 200 notifications of mixed kinds are added to ahmed_ye's data;
 // he opens "/notifications" in Chromium and scrolls down to the oldest (ten pages of 20). Prints
-// the median and 95th-percentile frame intervals while scrolling and the most notification rows
-// in the page at once (how well the list virtualizes).
+// the frame intervals while scrolling (p50, p95, p99) and the long tasks over 50 ms, each beside
+// an idle page scrolled by the same wheel steps in the same run, the most notification rows in the
+// page at once (how well the list virtualizes), and the machine's load.
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
-import { openPhonePage, percentile, runBench, startBench } from './bench/webBench.mjs';
+import {
+  idlePageScroll,
+  inView,
+  loadLine,
+  openPhonePage,
+  printScroll,
+  runBench,
+  startBench,
+  startScrolling,
+  stopScrolling,
+  watchFrames,
+} from './bench/webBench.mjs';
 
 const COUNT = 200;
+const STEP = 500;
 
 /** 200 notifications for ahmed_ye, newer than the seeded ones, one every 20 minutes. */
 function addNotifications(db) {
@@ -35,25 +48,6 @@ function addNotifications(db) {
   return { oldest: first + COUNT - 1 };
 }
 
-// Runs in the page: frame intervals while scrolling and the most notification rows mounted.
-function watch() {
-  const state = { frames: [], most: 0, scrolling: false };
-  window.__bench = state;
-  let last = performance.now();
-  const frame = (now) => {
-    if (state.scrolling) {
-      state.frames.push(now - last);
-      const rows = Array.from(
-        document.querySelectorAll('[data-testid^="notifications.row."]'),
-      ).filter((el) => /^notifications\.row\.\d+$/.test(el.getAttribute('data-testid'))).length;
-      if (rows > state.most) state.most = rows;
-    }
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-
 async function main() {
   const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();
   const { oldest } = addNotifications(service.db);
@@ -66,37 +60,37 @@ async function main() {
       settings: { onboarding_seen: true, pending_deeplink: '/notifications' },
     };
     await prepareDevice(context, page, origin, session);
-    await context.addInitScript(watch);
+    await context.addInitScript(watchFrames, {
+      selector: '[data-testid^="notifications.row."]',
+      pattern: '^notifications\\.row\\.\\d+$',
+    });
     await page.goto(`${origin}/`);
     const list = page.getByTestId('notifications.list');
     await list.waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForTimeout(500);
 
-    const oldestRow = page.getByTestId(`notifications.row.${oldest}`);
     await list.hover();
-    await page.evaluate(() => (window.__bench.scrolling = true));
+    await startScrolling(page);
     const started = Date.now();
-    while (!(await oldestRow.isVisible())) {
+    let steps = 0;
+    while (!(await inView(page, `notifications.row.${oldest}`))) {
       if (Date.now() - started > 180_000) throw new Error('the oldest notification never came');
-      await page.mouse.wheel(0, 500);
+      await page.mouse.wheel(0, STEP);
+      steps++;
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(300);
-    const { frames, most } = await page.evaluate(() => {
-      window.__bench.scrolling = false;
-      return { frames: window.__bench.frames, most: window.__bench.most };
-    });
+    const measured = await stopScrolling(page);
     const seconds = (Date.now() - started) / 1000;
     await context.close();
+    const idle = await idlePageScroll(browser, { steps, delta: STEP });
 
     const total = service.db.notifications.filter((n) => n.user_id === 1).length;
     console.log(`notifications list of ${total} rows (ahmed_ye, ${Math.ceil(total / 20)} pages)`);
-    console.log(`  scrolled to the oldest in ${seconds.toFixed(1)} s`);
-    console.log(
-      `  frame interval while scrolling: median ${percentile(frames, 50).toFixed(1)} ms, ` +
-        `95th percentile ${percentile(frames, 95).toFixed(1)} ms (${frames.length} frames)`,
-    );
-    console.log(`  most notification rows in the page at once: ${most}`);
+    console.log(`  scrolled to the oldest in ${seconds.toFixed(1)} s (${steps} wheel steps)`);
+    printScroll(measured, idle);
+    console.log(`  most notification rows in the page at once: ${measured.most}`);
+    console.log(`  ${loadLine()}`);
   } finally {
     await close();
   }

@@ -1,7 +1,7 @@
 // What the browser benches share: a web export (or BENCH_DIST_DIR reused with BENCH_PORT), the
 // local service serving it, a headless Chromium, and a phone-sized Arabic page to measure in.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -106,3 +106,110 @@ export function runBench(main) {
     process.exit(1);
   });
 }
+
+/**
+ * Runs in the page (an init script): while `window.__bench.scrolling` is set, records the interval
+ * between frames, the long tasks (over 50 ms on the main thread) and, with `rows` given, the most
+ * elements matching `rows.selector` (and `rows.pattern`, a regular expression of their test IDs)
+ * in the page at once.
+ */
+export function watchFrames(rows) {
+  const state = { frames: [], longTasks: [], most: 0, scrolling: false };
+  window.__bench = state;
+  try {
+    new PerformanceObserver((list) => {
+      if (!state.scrolling) return;
+      for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  } catch {
+    // A browser without long-task entries reports none.
+  }
+  const pattern = rows?.pattern ? new RegExp(rows.pattern) : null;
+  let last = performance.now();
+  const frame = (now) => {
+    if (state.scrolling) {
+      state.frames.push(now - last);
+      if (rows) {
+        let count = 0;
+        for (const el of document.querySelectorAll(rows.selector)) {
+          if (!pattern || pattern.test(el.getAttribute('data-testid') ?? '')) count++;
+        }
+        if (count > state.most) state.most = count;
+      }
+    }
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Starts recording in a page watched by `watchFrames`. */
+export const startScrolling = (page) => page.evaluate(() => (window.__bench.scrolling = true));
+
+/** Stops recording and answers what `watchFrames` recorded. */
+export const stopScrolling = (page) =>
+  page.evaluate(() => {
+    window.__bench.scrolling = false;
+    const { frames, longTasks, most } = window.__bench;
+    return { frames, longTasks, most };
+  });
+
+/**
+ * The baseline of a scroll figure, measured in the same run: a page of plain text (no app) in a
+ * fresh phone context, scrolled by the same wheel steps at the same pace as the list.
+ */
+export async function idlePageScroll(browser, { steps, delta }) {
+  const { context, page } = await openPhonePage(browser);
+  const lines = Array.from({ length: 4000 }, (_, i) => `<p>سطر رقم ${i + 1}</p>`).join('');
+  await page.setContent(`<!doctype html><html dir="rtl"><body>${lines}</body></html>`);
+  await page.evaluate(watchFrames);
+  await page.mouse.move(195, 422);
+  await page.waitForTimeout(500);
+  await startScrolling(page);
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, delta);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  const result = await stopScrolling(page);
+  await context.close();
+  return result;
+}
+
+/** Frame intervals and long tasks as one line each: "p50 16.7 ms, p95 16.8 ms, p99 ...". */
+export const frameLine = (frames) =>
+  `p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, ` +
+  `p99 ${percentile(frames, 99).toFixed(1)} ms (${frames.length} frames)`;
+
+export const longTaskLine = (longTasks) =>
+  `${longTasks.length}` +
+  (longTasks.length
+    ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms, ` +
+      `${longTasks.reduce((a, b) => a + b, 0).toFixed(0)} ms in all)`
+    : '');
+
+/** Prints a scroll's figures beside the idle page's from the same run. */
+export function printScroll(measured, idle, { indent = '  ' } = {}) {
+  console.log(`${indent}frame interval while scrolling: ${frameLine(measured.frames)}`);
+  console.log(`${indent}  idle page in the same run:    ${frameLine(idle.frames)}`);
+  console.log(`${indent}long tasks over 50 ms: ${longTaskLine(measured.longTasks)}`);
+  console.log(`${indent}  idle page in the same run: ${longTaskLine(idle.longTasks)}`);
+}
+
+/** The machine's load averages, as `uptime` prints them. */
+export const loadLine = () =>
+  `load average ${os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ')} (${os.cpus().length} cores)`;
+
+/**
+ * Whether the element of `testId` shows in the viewport. A plain lookup in the page: the locator's
+ * own visibility check costs the page more than a frame's work at every step and would be
+ * measured with the app.
+ */
+export const inView = (page, testId) =>
+  page.evaluate((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return box !== undefined && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+  }, testId);

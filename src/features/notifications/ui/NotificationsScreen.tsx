@@ -4,12 +4,15 @@ import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  type PressableStateCallbackType,
   RefreshControl,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { Icon, TouchableRipple } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { openActorProfile } from '@/core/identity/actorIdentity';
 import { appRouter } from '@/core/router/appRouter';
@@ -64,51 +67,72 @@ interface RowProps {
   onOpen: (n: AppNotification) => void;
 }
 
+/**
+ * The three shapes of a row: an actor's line alone, a title alone, or a title over its body. Rows
+ * of one shape draw the same lines, so the list sizes a row it has not drawn yet from the rows of
+ * its shape it has drawn, and new rows land where it placed them.
+ */
+export type NotificationRowShape = 'actor' | 'title' | 'body';
+
+export function rowShape(n: AppNotification): NotificationRowShape {
+  const kind = kindOf(n.type);
+  if (n.actor !== null && kind.verb !== null) return 'actor';
+  return kind.verb === null && n.body !== '' ? 'body' : 'title';
+}
+
+const unreadFill = withOpacity(brandColor, 0.06);
+
 /** One notification: who or what it is about, its text, its age, and whether it is unread. */
 const NotificationRow = React.memo(function NotificationRow({ n, onOpen }: RowProps) {
   const theme = useAppTheme();
   const kind = kindOf(n.type);
+  const shape = rowShape(n);
   const unread = !n.isRead;
-  const byActor = n.actor !== null && kind.verb !== null;
   const text = { color: theme.colors.onSurface };
+  const muted = { color: theme.colors.onSurfaceVariant };
+  // The press shows as the theme's ripple: drawn by the platform on Android, as a fill on the web.
+  const ripple = withOpacity(theme.colors.onSurface, 0.12);
+  const fill = unread ? unreadFill : undefined;
   return (
-    <TouchableRipple
+    <Pressable
       onPress={() => onOpen(n)}
       testID={`notifications.row.${n.id}`}
       accessibilityState={{ selected: unread }}
-      style={unread ? { backgroundColor: withOpacity(brandColor, 0.06) } : null}
+      android_ripple={{ color: ripple }}
+      style={({ pressed }: PressableStateCallbackType) => [
+        styles.row,
+        { backgroundColor: pressed && Platform.OS === 'web' ? ripple : fill },
+      ]}
     >
-      <View style={styles.row}>
-        <Leading n={n} kind={kind} />
-        <View style={styles.texts}>
-          {byActor ? (
-            <Text numberOfLines={2} style={[styles.title, fontOf(unread ? 600 : 400), text]}>
-              <Text style={fontOf(700)}>{n.actor?.displayName}</Text>
-              {`  ${kind.verb}`}
-            </Text>
-          ) : (
-            <Text numberOfLines={2} style={[styles.title, fontOf(unread ? 700 : 400), text]}>
-              {n.title}
-            </Text>
-          )}
-          {kind.verb === null && n.body !== '' ? (
-            <Text
-              numberOfLines={2}
-              style={[styles.body, { color: theme.colors.onSurfaceVariant }]}
-              testID={`notifications.row.${n.id}.body`}
-            >
-              {n.body}
-            </Text>
-          ) : null}
-          <Text style={[styles.time, { color: theme.colors.onSurfaceVariant }]}>
-            {Formats.relativeTime(n.createdAt)}
+      <Leading n={n} kind={kind} />
+      <View style={styles.texts}>
+        {shape === 'actor' ? (
+          <Text numberOfLines={2} style={[styles.title, fontOf(unread ? 600 : 400), text]}>
+            <Text style={fontOf(700)}>{n.actor?.displayName}</Text>
+            {`  ${kind.verb}`}
           </Text>
-        </View>
-        {unread ? <View style={styles.dot} testID={`notifications.row.${n.id}.unread`} /> : null}
+        ) : (
+          <Text numberOfLines={2} style={[styles.title, fontOf(unread ? 700 : 400), text]}>
+            {n.title}
+          </Text>
+        )}
+        {shape === 'body' ? (
+          <Text
+            numberOfLines={2}
+            style={[styles.body, muted]}
+            testID={`notifications.row.${n.id}.body`}
+          >
+            {n.body}
+          </Text>
+        ) : null}
+        <Text style={[styles.time, muted]}>{Formats.relativeTime(n.createdAt)}</Text>
       </View>
-    </TouchableRipple>
+      {unread ? <View style={styles.dot} testID={`notifications.row.${n.id}.unread`} /> : null}
+    </Pressable>
   );
 });
+
+const rowKey = (n: AppNotification, index: number) => `${n.id}_${index}`;
 
 /** The user's in-app notifications, over the app-wide holder: "/notifications". */
 export function NotificationsScreen(): React.JSX.Element {
@@ -151,6 +175,12 @@ export function NotificationsScreen(): React.JSX.Element {
     ({ item }: { item: AppNotification }) => <NotificationRow n={item} onOpen={open} />,
     [open],
   );
+  const divider = theme.colors.outlineVariant;
+  const separator = useCallback(
+    () => <View style={[styles.divider, { backgroundColor: divider }]} />,
+    [divider],
+  );
+  const refresh = useCallback(() => void cubit.fetch({ refresh: true }), [cubit]);
 
   let area: React.ReactNode;
   if (state.loading && state.items.length === 0) {
@@ -170,21 +200,16 @@ export function NotificationsScreen(): React.JSX.Element {
         testID="notifications.list"
         data={state.items}
         // A notification listed twice (pages that overlap) still gets a key of its own.
-        keyExtractor={(n, index) => `${n.id}_${index}`}
+        keyExtractor={rowKey}
+        getItemType={rowShape}
         renderItem={renderItem}
-        ItemSeparatorComponent={() => (
-          <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />
-        )}
+        ItemSeparatorComponent={separator}
         onScroll={onScroll}
         scrollEventThrottle={32}
         alwaysBounceVertical
         overScrollMode="always"
         refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void cubit.fetch({ refresh: true })}
-            colors={[brandColor]}
-          />
+          <RefreshControl refreshing={false} onRefresh={refresh} colors={refreshColors} />
         }
         ListFooterComponent={
           state.hasMore ? (
@@ -220,6 +245,8 @@ export function NotificationsScreen(): React.JSX.Element {
     </View>
   );
 }
+
+const refreshColors = [brandColor];
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
