@@ -1,9 +1,10 @@
-// Box store benchmark on Node's file system (npm run bench:storage; `-- --chromium` adds the web
-// build's store in Chromium, see benchStorageWeb.ts).
-// Compares awaited puts with awaited plain appends of the same frame bytes through the same file
-// wrapper and with synchronous appends to a file kept open, measures gets, and compares opening a
-// box of 10,000 keys with reading and checksumming its file.
+// Box store benchmark on Node's file system (npm run bench:storage, then benchStorageWeb.ts runs
+// the web build's store in Chromium).
+// Compares awaited puts with synchronous appends of the same frame bytes to a file kept open (the
+// file's own speed, measured in the same run), measures gets, and compares opening boxes of
+// 10,000 to 50,000 keys with reading and checksumming their files.
 import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
+import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
@@ -12,7 +13,10 @@ import { crc32 } from '@/core/storage/box/crc32';
 import { utf8Length } from '@/core/storage/box/utf8';
 
 const PUTS = 5000;
-const OPEN_KEYS = 10_000;
+const GET_KEYS = 10_000;
+/** Box sizes opened; the goal holds at the first and the ratio should not grow with size. */
+const OPEN_SIZES = [10_000, 20_000, 50_000];
+const OPEN_GOAL = 2;
 const ROUNDS = 3;
 
 /** A JSON text of exactly 200 UTF-8 bytes, half of it Arabic, different for each `i`. */
@@ -39,17 +43,9 @@ async function main(): Promise<void> {
   const fs = createNodeFileSystem();
   const dir = await fs.documentsDir();
   const store = new BoxStore({ fs, dir, log: () => undefined });
-  const texts = Array.from({ length: OPEN_KEYS }, (_, i) => jsonText(i));
+  const texts = Array.from({ length: GET_KEYS }, (_, i) => jsonText(i));
   if (texts.some((t) => utf8Length(t) !== 200)) throw new Error('value size is not 200 bytes');
 
-  const timeAppends = async (keys: (i: number) => string, round: number): Promise<number> => {
-    const file = `${dir}/append_${round}.bin`;
-    await fs.writeBytes(file, new Uint8Array(0));
-    const frames = Array.from({ length: PUTS }, (_, i) => encodeFrame(keys(i), texts[i]!));
-    const start = performance.now();
-    for (const frame of frames) await fs.appendBytes(file, frame);
-    return performance.now() - start;
-  };
   /** The file's own speed: the same frames written with synchronous appends to an open file. */
   const timeSyncAppends = (keys: (i: number) => string, round: number): number => {
     const file = `${dir}/sync_${round}.bin`;
@@ -77,74 +73,87 @@ async function main(): Promise<void> {
   };
 
   // Warm-up, then rounds that alternate appends and puts so that both see the same disk conditions.
-  await timeAppends((i) => `w${i}`, -1);
+  timeSyncAppends((i) => `w${i}`, -1);
   await timePuts((i) => `w${i}`, -1, 'warm');
   const scenarios: [string, (i: number) => string][] = [
     ['distinct keys', (i) => `item_${i}`],
     ['500 keys rewritten (compaction included)', (i) => `item_${i % 500}`],
   ];
   console.log(
-    `Box store on Node's file system (${process.version}), ${PUTS} awaited writes of 200-byte JSON texts per run, median of ${ROUNDS} runs`,
+    `Box store on Node's file system (${process.version}), ${PUTS} awaited writes of 200-byte JSON texts per run, median of ${ROUNDS} runs; load average ${os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(', ')}`,
   );
   for (const [label, keys] of scenarios) {
-    const appendMs: number[] = [];
     const syncMs: number[] = [];
     const putMs: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      appendMs.push(await timeAppends(keys, round));
       syncMs.push(timeSyncAppends(keys, round));
       putMs.push(
         await timePuts(keys, round, label.startsWith('distinct') ? 'distinct' : 'rewritten'),
       );
     }
-    const appends = perSecond(PUTS, median(appendMs));
     const sync = perSecond(PUTS, median(syncMs));
     const puts = perSecond(PUTS, median(putMs));
     console.log(
-      `  puts, ${label}: ${fmt(puts)}/s; plain appends of the same frames: ${fmt(appends)}/s; ratio ${(puts / appends).toFixed(2)} (goal >= 0.50)`,
-    );
-    console.log(
-      `    against synchronous appends to an open file (${fmt(sync)}/s): ratio ${(puts / sync).toFixed(2)} (goal >= 0.30)`,
+      `  puts, ${label}: ${fmt(puts)}/s; synchronous appends of the same frames to an open file, same run: ${fmt(sync)}/s; ratio ${(puts / sync).toFixed(2)} (goal >= 0.30)`,
     );
   }
 
-  // A box of 10,000 keys: gets, then opening against reading and checksumming its file.
-  const big = await store.openBox('big');
-  for (let i = 0; i < OPEN_KEYS; i++) void big.put(`item_${i}`, texts[i]!);
+  // Gets from a box of 10,000 keys.
+  const big = await store.openBox('gets');
+  for (let i = 0; i < GET_KEYS; i++) void big.put(`item_${i}`, texts[i % texts.length]!);
   await big.flush();
-  const keys = Array.from({ length: 1_000_000 }, (_, i) => `item_${(i * 7919) % OPEN_KEYS}`);
+  const keys = Array.from({ length: 1_000_000 }, (_, i) => `item_${(i * 7919) % GET_KEYS}`);
   let found = 0;
   const getStart = performance.now();
   for (const key of keys) if (big.get(key) !== undefined) found++;
   const getMs = performance.now() - getStart;
   if (found !== keys.length) throw new Error('get missed a key');
   console.log(
-    `  gets: ${fmt(perSecond(keys.length, getMs))}/s (${keys.length.toLocaleString('en-US')} gets from ${OPEN_KEYS.toLocaleString('en-US')} keys)`,
+    `  gets: ${fmt(perSecond(keys.length, getMs))}/s (${keys.length.toLocaleString('en-US')} gets from ${GET_KEYS.toLocaleString('en-US')} keys)`,
   );
   await big.close();
 
-  const path = `${dir}/big.box`;
-  const size = (await fs.readBytes(path)).length;
-  const openMs: number[] = [];
-  const readMs: number[] = [];
-  let checksum = 0;
-  for (let round = 0; round < 11; round++) {
-    let start = performance.now();
-    const bytes = await fs.readBytes(path);
-    checksum ^= crc32(bytes);
-    readMs.push(performance.now() - start);
-    start = performance.now();
-    const box = await store.openBox('big');
-    openMs.push(performance.now() - start);
-    if (box.length !== OPEN_KEYS) throw new Error('opened the wrong number of keys');
+  // Opening a box against reading and checksumming its file, alternating, 21 timed rounds each
+  // after 2 of warm-up. The heap is collected before each timed step (with --expose-gc), so no
+  // step pays for the garbage of the one before, as the app's single opening does not. On a shared
+  // machine one round can be several times slower than the next: the median and the ratio of the
+  // fastest rounds are both printed.
+  const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+  for (const size of OPEN_SIZES) {
+    const name = `open_${size}`;
+    const box = await store.openBox(name);
+    for (let i = 0; i < size; i++) void box.put(`item_${i}`, texts[i % texts.length]!);
     await box.close();
+    const path = `${dir}/${name}.box`;
+    const fileSize = (await fs.readBytes(path)).length;
+    const openMs: number[] = [];
+    const readMs: number[] = [];
+    let checksum = 0;
+    for (let round = 0; round < 23; round++) {
+      collect();
+      let start = performance.now();
+      const bytes = await fs.readBytes(path);
+      checksum ^= crc32(bytes);
+      readMs.push(performance.now() - start);
+      collect();
+      start = performance.now();
+      const opened = await store.openBox(name);
+      openMs.push(performance.now() - start);
+      if (opened.length !== size) throw new Error('opened the wrong number of keys');
+      await opened.close();
+    }
+    const open = median(openMs.slice(2));
+    const read = median(readMs.slice(2));
+    const fastest = Math.min(...openMs.slice(2)) / Math.min(...readMs.slice(2));
+    const goal = size === OPEN_SIZES[0] ? ` (goal <= ${OPEN_GOAL.toFixed(2)})` : '';
+    console.log(
+      `  open a box of ${size.toLocaleString('en-US')} keys (${(fileSize / 1024 / 1024).toFixed(2)} MiB): median ${open.toFixed(1)} ms; read and checksum the file, same run: median ${read.toFixed(1)} ms; ratio ${(open / read).toFixed(2)}${goal}, of the fastest rounds ${fastest.toFixed(2)}`,
+    );
+    if (checksum === -1) console.log(checksum);
   }
-  const open = median(openMs.slice(2));
-  const read = median(readMs.slice(2));
-  console.log(
-    `  open a box of ${OPEN_KEYS.toLocaleString('en-US')} keys (${(size / 1024 / 1024).toFixed(2)} MiB): ${open.toFixed(1)} ms; read and checksum the file: ${read.toFixed(1)} ms; ratio ${(open / read).toFixed(2)} (goal <= 3.00)`,
-  );
-  if (checksum === -1) console.log(checksum);
   rmSync(fs.root, { recursive: true, force: true });
 }
 

@@ -321,6 +321,52 @@ describe('failed writes', () => {
     expect(Object.fromEntries(reopened.keys().map((k) => [k, reopened.get(k)]))).toEqual(seen);
   });
 
+  it('keys of a reopened box that nothing has read yet roll back, clear and compact with the rest', async () => {
+    const { store, fs, nodeFs, path } = await failing();
+    const first = await store.openBox('reopened');
+    const model = new Map<string, string>();
+    for (let i = 0; i < 20; i++) {
+      model.set(`k${i}`, `نص ${i}`);
+      void first.put(`k${i}`, `نص ${i}`);
+    }
+    await first.close();
+    const read = async () => {
+      const box = await store.openBox('reopened');
+      return { box, seen: () => Object.fromEntries(box.keys().map((k) => [k, box.get(k)])) };
+    };
+
+    let { box, seen } = await read();
+    fs.fail('appendBytes');
+    await expect(box.put('k1', 'lost')).rejects.toThrow('appendBytes failed');
+    expect(box.get('k1')).toBe('نص 1');
+    await box.delete('k2');
+    model.delete('k2');
+    fs.fail('truncate');
+    const cleared = box.clear();
+    expect([box.length, box.containsKey('k5')]).toEqual([0, false]);
+    await expect(cleared).rejects.toThrow('truncate failed');
+    expect(seen()).toEqual(Object.fromEntries(model));
+    await box.close();
+
+    ({ box, seen } = await read());
+    expect(seen()).toEqual(Object.fromEntries(model));
+    await box.close();
+    ({ box, seen } = await read());
+    // The delete of k2 read back is the first superseded frame; the 60th put is the 61st.
+    expect(box.supersededCount).toBe(1);
+    for (let i = 0; i < 60; i++) await box.put('k3', `round ${i}`);
+    model.delete('k3');
+    model.set('k3', 'round 59');
+    expect(box.supersededCount).toBe(0);
+    const expected = concat(...[...model].map(([k, v]) => encodeFrame(k, v)));
+    expect(await nodeFs.readBytes(path('reopened.box'))).toEqual(expected);
+    await box.put('k4', 'after the compaction');
+    model.set('k4', 'after the compaction');
+    await box.close();
+    ({ box, seen } = await read());
+    expect(seen()).toEqual(Object.fromEntries(model));
+  });
+
   it('logs the errors of writes nobody awaits instead of leaving unhandled rejections', async () => {
     const { store, fs, log } = await failing();
     const box = await store.openBox('unawaited');

@@ -2,7 +2,15 @@ import { acquireExclusiveLock, type ExclusiveLock } from '@/core/platform/exclus
 import { joinPath, type FileAppender, type FileSystem } from '@/core/platform/fileSystemTypes';
 import { parseJsonObject } from '@/core/utils/json';
 
-import { encodeFrame, scanFrames, StoredText, type BoxKey, type BoxValue } from './frame';
+import {
+  encodeFrame,
+  FrameValues,
+  scanFrames,
+  StoredText,
+  TEXT_VALUE,
+  type BoxKey,
+  type BoxValue,
+} from './frame';
 import { utf8Decode, utf8Encode } from './utf8';
 
 /** The data file's extension; the compaction copy adds a "c". */
@@ -45,6 +53,13 @@ interface Entry {
   length: number;
 }
 
+/**
+ * A key as the opening read it, a text value that nothing has read or written since: the offset of
+ * its frame in the bytes read at opening. Opening a large box makes no object per key (most keys
+ * of a cache are never read in a session); a key becomes an `Entry` when it is first used.
+ */
+type Slot = Entry | number;
+
 const noop = (): void => undefined;
 
 /** Integer keys first, ascending, then text keys in code-unit order. */
@@ -61,7 +76,9 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  * the order it was issued. Open boxes with `BoxStore.openBox`.
  */
 export class Box {
-  private readonly entries = new Map<BoxKey, Entry>();
+  private readonly entries = new Map<BoxKey, Slot>();
+  /** The frames read at opening, which the number slots point into; none once every key is an entry. */
+  private opened: FrameValues | null = null;
   /** Keys readers see. */
   private count = 0;
   /** Keys with a live frame in the file. */
@@ -98,7 +115,9 @@ export class Box {
     const lock = await acquireExclusiveLock(`nuvari-box:${path}`);
     // The lock file and the data file are separate files: the lock file is read and rewritten while
     // the data file is looked at, read and scanned; its write settles before the box opens or the
-    // opening fails.
+    // opening fails. The data file is the one to read whenever it exists, and its read is the
+    // longest step: it is issued first, and looked for only when it fails.
+    const dataRead = fs.readBytes(path).catch(() => null);
     const dirMade = fs.makeDir(dir);
     const lockWritten = dirMade
       .then(() => fs.readBytes(lockPath).catch(() => null))
@@ -110,13 +129,8 @@ export class Box {
       });
     const lockSettled = lockWritten.then(noop, noop);
     try {
-      // The data file is the one to read whenever it exists: read it while looking for the copy.
-      const [, hasData, hasCopy, dataBytes] = await Promise.all([
-        dirMade,
-        fs.exists(path),
-        fs.exists(copyPath),
-        fs.readBytes(path).catch(() => null),
-      ]);
+      const [, hasCopy, dataBytes] = await Promise.all([dirMade, fs.exists(copyPath), dataRead]);
+      const hasData = dataBytes !== null || (await fs.exists(path));
       if (hasData && hasCopy) await fs.remove(copyPath);
       else if (hasCopy) await fs.rename(copyPath, path);
       else if (!hasData) await fs.writeBytes(path, new Uint8Array(0));
@@ -127,6 +141,7 @@ export class Box {
       else bytes = new Uint8Array(0);
       // Frames are read while the lock file's write is still on its way.
       const box = new Box(name, path, lockPath, lock, options);
+      box.opened = new FrameValues(bytes);
       const { goodEnd, broken } = scanFrames(bytes, (key, value, offset, length) =>
         box.applyScanned(key, value, offset, length),
       );
@@ -163,7 +178,7 @@ export class Box {
 
   private applyScanned(
     key: BoxKey,
-    value: BoxValue | StoredText | undefined,
+    value: BoxValue | typeof TEXT_VALUE | undefined,
     offset: number,
     length: number,
   ): void {
@@ -178,21 +193,52 @@ export class Box {
     // While the box opens every entry is simply what the file holds, so a newer frame of a key
     // replaces its entry whole: one map operation a frame, and the size tells whether it was new.
     const size = this.entries.size;
-    this.entries.set(key, {
-      present: true,
-      value,
-      token: null,
-      inFile: true,
-      fileValue: value,
-      offset,
-      length,
-    });
+    this.entries.set(
+      key,
+      value === TEXT_VALUE
+        ? offset
+        : { present: true, value, token: null, inFile: true, fileValue: value, offset, length },
+    );
     if (this.entries.size === size) {
       this.superseded++;
     } else {
       this.count++;
       this.fileCount++;
     }
+  }
+
+  /** The entry of a key, made from its frame when it is still a number slot. */
+  private entryOf(key: BoxKey, slot: Slot): Entry {
+    if (typeof slot !== 'number') return slot;
+    const frames = this.opened!;
+    const value = frames.valueAt(slot);
+    const entry: Entry = {
+      present: true,
+      value,
+      token: null,
+      inFile: true,
+      fileValue: value,
+      offset: slot,
+      length: frames.lengthAt(slot),
+    };
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  /**
+   * Every key as an entry, for the steps that walk them all and move frames (a clear, a
+   * compaction): the slots of the opening are made into entries once, and none is made again.
+   */
+  private allEntries(): Map<BoxKey, Entry> {
+    if (this.opened !== null) {
+      for (const [key, slot] of this.entries) if (typeof slot === 'number') this.entryOf(key, slot);
+      this.opened = null;
+    }
+    return this.entries as Map<BoxKey, Entry>;
+  }
+
+  private static isPresent(slot: Slot | undefined): boolean {
+    return slot !== undefined && (typeof slot === 'number' || slot.present);
   }
 
   // ---- reads (from memory) ----
@@ -206,8 +252,8 @@ export class Box {
   get<D>(key: BoxKey, defaultValue: D): BoxValue | D;
   get<D>(key: BoxKey, defaultValue?: D): BoxValue | D | undefined {
     this.ensureOpen();
-    const entry = this.entries.get(key);
-    return entry?.present ? Box.valueOf(entry) : defaultValue;
+    const slot = this.entries.get(key);
+    return Box.isPresent(slot) ? Box.valueOf(this.entryOf(key, slot!)) : defaultValue;
   }
 
   /** A present entry's value, turning a stored text into a string on first read. */
@@ -222,7 +268,7 @@ export class Box {
 
   containsKey(key: BoxKey): boolean {
     this.ensureOpen();
-    return this.entries.get(key)?.present === true;
+    return Box.isPresent(this.entries.get(key));
   }
 
   /** The keys in ascending order: integer keys first, then texts. */
@@ -230,7 +276,7 @@ export class Box {
     this.ensureOpen();
     if (this.sortedKeys === null) {
       const keys: BoxKey[] = [];
-      for (const [key, entry] of this.entries) if (entry.present) keys.push(key);
+      for (const [key, slot] of this.entries) if (Box.isPresent(slot)) keys.push(key);
       this.sortedKeys = keys.sort(compareKeys);
     }
     return [...this.sortedKeys];
@@ -238,7 +284,7 @@ export class Box {
 
   /** The values in the order of `keys()`. */
   values(): BoxValue[] {
-    return this.keys().map((key) => Box.valueOf(this.entries.get(key)!));
+    return this.keys().map((key) => Box.valueOf(this.entryOf(key, this.entries.get(key)!)));
   }
 
   get length(): number {
@@ -274,7 +320,8 @@ export class Box {
     } catch (error) {
       return this.refuse('put', error);
     }
-    let entry = this.entries.get(key);
+    const slot = this.entries.get(key);
+    let entry = slot === undefined ? undefined : this.entryOf(key, slot);
     if (!entry) {
       entry = {
         present: false,
@@ -302,8 +349,9 @@ export class Box {
     } catch (error) {
       return this.refuse('delete', error);
     }
-    const entry = this.entries.get(key);
-    if (!entry) return Promise.resolve();
+    const slot = this.entries.get(key);
+    if (slot === undefined) return Promise.resolve();
+    const entry = this.entryOf(key, slot);
     this.show(entry, false, undefined);
     return this.write(key, entry, encodeFrame(key), false, undefined);
   }
@@ -315,7 +363,7 @@ export class Box {
     } catch (error) {
       return this.refuse('clear', error);
     }
-    for (const entry of this.entries.values()) {
+    for (const entry of this.allEntries().values()) {
       entry.token = null;
       if (entry.present) this.show(entry, false, undefined);
     }
@@ -327,17 +375,18 @@ export class Box {
           await this.options.fs.truncate(this.path, 0);
         } catch (error) {
           // The file still holds its frames: let readers see them again, except keys written since.
-          for (const entry of this.entries.values()) {
+          for (const entry of this.allEntries().values()) {
             if (entry.inFile && !entry.present && entry.token === null) {
               this.show(entry, true, entry.fileValue);
             }
           }
           throw error;
         }
-        for (const [key, entry] of this.entries) {
+        const entries = this.allEntries();
+        for (const [key, entry] of entries) {
           entry.inFile = false;
           entry.fileValue = undefined;
-          if (!entry.present && entry.token === null) this.entries.delete(key);
+          if (!entry.present && entry.token === null) entries.delete(key);
         }
         this.fileCount = 0;
         this.end = 0;
@@ -549,7 +598,7 @@ export class Box {
     const { fs } = this.options;
     const copyPath = `${this.path}c`;
     const live: Entry[] = [];
-    for (const entry of this.entries.values()) if (entry.inFile) live.push(entry);
+    for (const entry of this.allEntries().values()) if (entry.inFile) live.push(entry);
     live.sort((a, b) => a.offset - b.offset);
     let total = 0;
     for (const entry of live) total += entry.length;

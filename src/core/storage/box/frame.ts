@@ -211,16 +211,31 @@ class FrameReader {
     throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
   }
 
-  /** The value at the top of a frame: a text there stays undecoded (`StoredText`) until read. */
-  topValue(): BoxValue | StoredText {
+  /** Steps over the key of a frame already read once. */
+  skipKey(): void {
+    this.pos += this.bytes[this.pos] === KEY_INT ? 5 : 2 + this.bytes[this.pos + 1]!;
+  }
+
+  /**
+   * The value at the top of a frame while a box opens: a text there is checked to be well-formed
+   * UTF-8 and answered as `TEXT_VALUE`, without building anything; other values are built.
+   */
+  checkedTopValue(): BoxValue | typeof TEXT_VALUE {
     if (this.bytes[this.pos] !== KIND_TEXT) return this.value();
     this.pos++;
     const n = this.count();
     this.need(n, 'The value');
     utf8Validate(this.bytes, this.pos, this.pos + n);
-    const text = new StoredText(this.bytes, this.pos, this.pos + n);
     this.pos += n;
-    return text;
+    return TEXT_VALUE;
+  }
+
+  /** The value at the top of a frame that has been checked: a text stays undecoded. */
+  storedTopValue(): BoxValue | StoredText {
+    if (this.bytes[this.pos] !== KIND_TEXT) return this.value();
+    this.pos++;
+    const n = this.count();
+    return new StoredText(this.bytes, this.pos, this.pos + n);
   }
 
   value(): BoxValue {
@@ -284,13 +299,42 @@ class FrameReader {
   }
 }
 
-/** Receives each good frame: its key, its value (undefined for a deletion frame) and its place. */
+/** Stands for a text value in a scan: well-formed, read later through `FrameValues`. */
+export const TEXT_VALUE: unique symbol = Symbol('text value');
+
+/**
+ * Receives each good frame: its key, its value (`TEXT_VALUE` for a text, undefined for a deletion
+ * frame) and its place.
+ */
 export type FrameSink = (
   key: BoxKey,
-  value: BoxValue | StoredText | undefined,
+  value: BoxValue | typeof TEXT_VALUE | undefined,
   offset: number,
   length: number,
 ) => void;
+
+/** The values of the frames of bytes that `scanFrames` has read without an error. */
+export class FrameValues {
+  private readonly view: DataView;
+  private readonly reader: FrameReader;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.reader = new FrameReader(bytes, this.view);
+  }
+
+  /** The length of the frame at `offset`. */
+  lengthAt(offset: number): number {
+    return this.view.getUint32(offset, true);
+  }
+
+  /** The value of the value frame at `offset`; a text stays undecoded until read. */
+  valueAt(offset: number): BoxValue | StoredText {
+    this.reader.frame(offset + 4, offset + this.lengthAt(offset) - 4);
+    this.reader.skipKey();
+    return this.reader.storedTopValue();
+  }
+}
 
 export interface ScanResult {
   /** Where the good frames end: the file's length, or the start of the first broken frame. */
@@ -318,7 +362,7 @@ export function scanFrames(bytes: Uint8Array, onFrame: FrameSink): ScanResult {
       return { goodEnd: offset, broken: true };
     reader.frame(offset + 4, bodyEnd);
     const key = reader.key();
-    onFrame(key, reader.pos === bodyEnd ? undefined : reader.topValue(), offset, length);
+    onFrame(key, reader.pos === bodyEnd ? undefined : reader.checkedTopValue(), offset, length);
     offset += length;
   }
   // Fewer than four bytes left: the end. Leftover bytes (1 to 3) are a partial frame.
