@@ -1,12 +1,28 @@
 // `npm run bench:chat`: a conversation of 1,000 messages is added to the service's data; ahmed_ye
 // opens it from the chats tab in Chromium and scrolls up to its oldest message. Prints the time
-// from the tap to the first bubbles, the median and 95th-percentile frame intervals while
-// scrolling, and the most message rows in the page at once (how well the list virtualizes).
+// from the tap to the first bubbles, the frame intervals while scrolling (p50, p95, p99) and the
+// long tasks over 50 ms, each beside an idle page scrolled by the same wheel steps in the same
+// run, the most message rows in the page at once (how well the list virtualizes), and the
+// machine's load.
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
-import { openPhonePage, percentile, runBench, startBench } from './bench/webBench.mjs';
+import {
+  idlePageScroll,
+  inView,
+  loadLine,
+  openPhonePage,
+  printScroll,
+  runBench,
+  startBench,
+  startScrolling,
+  stopScrolling,
+  watchFrames,
+} from './bench/webBench.mjs';
 
 const MESSAGES = 1000;
 const CONVERSATION = 900;
+/** ahmed_ye's seeded conversation of three messages with store 2. */
+const SHORT_CONVERSATION = 2;
+const STEP = 500;
 
 /** ahmed_ye and بخور نور, 1,000 texts over ten days, both sides taking turns. */
 function addLongConversation(db) {
@@ -40,28 +56,12 @@ function addLongConversation(db) {
   return { oldest: first, newest: first + MESSAGES - 1 };
 }
 
-// Runs in the page: frame intervals while scrolling and the most message rows mounted at once.
-function watch() {
-  const state = { frames: [], most: 0, scrolling: false };
-  window.__bench = state;
-  let last = performance.now();
-  const frame = (now) => {
-    if (state.scrolling) {
-      state.frames.push(now - last);
-      const rows = document.querySelectorAll('[data-testid^="msg_"]').length;
-      if (rows > state.most) state.most = rows;
-    }
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-
 async function main() {
   const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();
   const { oldest, newest } = addLongConversation(service.db);
 
-  try {
+  /** A fresh page on the chats tab; answers it with the time from a tap on a row to a bubble. */
+  const openChats = async () => {
     const { context, page } = await openPhonePage(browser);
     const session = signedInAs(service.db, 1);
     session.boxes = {
@@ -69,44 +69,59 @@ async function main() {
       settings: { onboarding_seen: true, last_route: '/home?tab=chats' },
     };
     await prepareDevice(context, page, origin, session);
-    await context.addInitScript(watch);
+    await context.addInitScript(watchFrames, { selector: '[data-testid^="msg_"]' });
     await page.goto(`${origin}/`);
-    const row = page.getByTestId(`chats.row.${CONVERSATION}`);
-    await row.waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByTestId(`chats.row.${CONVERSATION}`).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
+    const tapToBubble = async (conversation, bubble) => {
+      const tapped = Date.now();
+      await page.getByTestId(`chats.row.${conversation}`).click();
+      await page.getByTestId(`chat.bubble.${bubble}`).waitFor({ timeout: 30_000 });
+      return Date.now() - tapped;
+    };
+    return { context, page, tapToBubble };
+  };
 
-    const tapped = Date.now();
-    await row.click();
-    await page.getByTestId(`chat.bubble.${newest}`).waitFor({ state: 'visible', timeout: 30_000 });
-    const firstBubbles = Date.now() - tapped;
+  try {
+    // The baseline of the tap: the seeded conversation of three messages, in a page of its own.
+    const short = service.db.messages.filter((m) => m.conversation_id === SHORT_CONVERSATION);
+    const shortChats = await openChats();
+    const shortTap = await shortChats.tapToBubble(
+      SHORT_CONVERSATION,
+      Math.max(...short.map((m) => m.id)),
+    );
+    await shortChats.context.close();
+
+    const { context, page, tapToBubble } = await openChats();
+    const firstBubbles = await tapToBubble(CONVERSATION, newest);
     await page.waitForTimeout(500);
 
     const list = page.getByTestId('chat.list');
-    const oldestRow = page.getByTestId(`chat.bubble.${oldest}`);
     await list.hover();
-    await page.evaluate(() => (window.__bench.scrolling = true));
+    await startScrolling(page);
     const started = Date.now();
-    while (!(await oldestRow.isVisible())) {
+    let steps = 0;
+    while (!(await inView(page, `chat.bubble.${oldest}`))) {
       if (Date.now() - started > 180_000) throw new Error('the oldest message never came');
-      await page.mouse.wheel(0, -500);
+      await page.mouse.wheel(0, -STEP);
+      steps++;
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(300);
-    const { frames, most } = await page.evaluate(() => {
-      window.__bench.scrolling = false;
-      return { frames: window.__bench.frames, most: window.__bench.most };
-    });
+    const measured = await stopScrolling(page);
     const seconds = (Date.now() - started) / 1000;
     await context.close();
+    const idle = await idlePageScroll(browser, { steps, delta: STEP });
 
     console.log(`chat of ${MESSAGES} messages (ahmed_ye, ${MESSAGES / 20} pages)`);
     console.log(`  tap to first bubbles: ${firstBubbles} ms`);
-    console.log(`  scrolled to the oldest message in ${seconds.toFixed(1)} s`);
+    console.log(`    a conversation of 3 messages, same run: ${shortTap} ms`);
     console.log(
-      `  frame interval while scrolling: median ${percentile(frames, 50).toFixed(1)} ms, ` +
-        `95th percentile ${percentile(frames, 95).toFixed(1)} ms (${frames.length} frames)`,
+      `  scrolled to the oldest message in ${seconds.toFixed(1)} s (${steps} wheel steps)`,
     );
-    console.log(`  most message rows in the page at once: ${most}`);
+    printScroll(measured, idle);
+    console.log(`  most message rows in the page at once: ${measured.most}`);
+    console.log(`  ${loadLine()}`);
   } finally {
     await close();
   }

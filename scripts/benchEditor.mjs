@@ -1,22 +1,39 @@
-// `npm run bench:editor`: opens the product editor in Chromium on a product of 10 options of 30
-// values each, types into the last value row, and reports the long tasks (over 50 ms on the main
-// thread) while typing: how many and the longest, and the time from the last key to its text.
+// `npm run bench:editor`: in Chromium, khaled_store taps a product of 10 options of 30 values
+// each in his products list and the product editor opens on it; he types into the last value row.
+// Reports the time from the tap to the last row shown, beside the same tap on a product without
+// options in the same run; and while typing, the long tasks (over 50 ms on the main thread) and
+// the time from the first key to the whole text in the field, beside the same typing into a plain
+// text field of an idle page in the same run; and the machine's load.
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
-import { openPhonePage, runBench, startBench } from './bench/webBench.mjs';
+import { loadLine, openPhonePage, runBench, startBench } from './bench/webBench.mjs';
 
 const OPTIONS = 10;
 const VALUES = 30;
 const TYPED = 'مقاس كبير جداً 42';
 
-/** A product of the first store with `OPTIONS` × `VALUES` option rows; answers its id. */
-function addProduct(db) {
+/**
+ * Two products of the first store, the newest of its list: one with `OPTIONS` × `VALUES` option
+ * rows, and one without options; answers their ids.
+ */
+function addProducts(db) {
   const id = Math.max(...db.products.map((p) => p.id)) + 1;
+  const model = db.products.find((p) => p.store_id === 1);
+  const now = Date.now();
+  db.products.push({
+    ...structuredClone(model),
+    id: id + 1,
+    slug: `bench-plain-${id + 1}`,
+    image_ids: undefined,
+    options: [],
+    created_at: new Date(now - 60_000).toISOString(),
+  });
   let valueId = 100_000;
   db.products.push({
-    ...structuredClone(db.products.find((p) => p.store_id === 1)),
+    ...structuredClone(model),
     id,
     slug: `bench-options-${id}`,
     image_ids: undefined,
+    created_at: new Date(now).toISOString(),
     options: Array.from({ length: OPTIONS }, (_, j) => ({
       id: 10_000 + j,
       name: `خيار ${j + 1}`,
@@ -27,7 +44,7 @@ function addProduct(db) {
       })),
     })),
   });
-  return id;
+  return { id, plainId: id + 1 };
 }
 
 // Runs in the page: long tasks once `__bench.typing` is set.
@@ -44,48 +61,84 @@ function watch() {
   }
 }
 
+/** Types `TYPED` into the focused `field` with the page watched; its time and long tasks. */
+async function typeInto(page, selector) {
+  await page.evaluate(() => (window.__bench.typing = true));
+  const started = Date.now();
+  await page.keyboard.type(TYPED, { delay: 40 });
+  await page.waitForFunction(
+    ([query, text]) => document.querySelector(query)?.value?.endsWith(text) === true,
+    [selector, TYPED],
+  );
+  const ms = Date.now() - started;
+  await page.waitForTimeout(300);
+  const longTasks = await page.evaluate(() => {
+    window.__bench.typing = false;
+    return window.__bench.longTasks;
+  });
+  return { ms, longTasks };
+}
+
+const longTaskText = ({ longTasks }) =>
+  `${longTasks.length} (longest ${(longTasks.length > 0 ? Math.max(...longTasks) : 0).toFixed(0)} ms)`;
+
 async function main() {
   const bench = await startBench();
   try {
     const { browser, origin, service, prepareDevice, signedInAs } = bench;
     bench.resetDb(service.db);
-    const id = addProduct(service.db);
-    const { context, page } = await openPhonePage(browser);
-    const session = signedInAs(service.db, 2);
-    session.boxes = {
-      ...session.boxes,
-      settings: { onboarding_seen: true, pending_deeplink: `/merchant/products/${id}/edit` },
+    const { id, plainId } = addProducts(service.db);
+
+    /** A fresh page on khaled_store's products; the time from a tap on a card to `shown`. */
+    const tapToEditor = async (productId, shown) => {
+      const { context, page } = await openPhonePage(browser);
+      const session = signedInAs(service.db, 2);
+      session.boxes = {
+        ...session.boxes,
+        settings: { onboarding_seen: true, pending_deeplink: '/merchant/products' },
+      };
+      await prepareDevice(context, page, origin, session);
+      await context.addInitScript(watch);
+      await page.goto(`${origin}/`);
+      const card = page.getByTestId(`merchant_products.card.${productId}`);
+      await card.waitFor({ state: 'visible', timeout: 60_000 });
+      await page.waitForTimeout(500);
+      const tapped = Date.now();
+      await card.click();
+      await page.getByTestId(shown).waitFor({ state: 'visible', timeout: 60_000 });
+      return { context, page, ms: Date.now() - tapped };
     };
-    await prepareDevice(context, page, origin, session);
-    await context.addInitScript(watch);
-    const opened = Date.now();
-    await page.goto(`${origin}/`);
-    const field = page.getByTestId(`product_edit.option.${OPTIONS - 1}.value.${VALUES - 1}.value`);
-    await field.waitFor({ state: 'visible', timeout: 60_000 });
+
+    const plain = await tapToEditor(plainId, 'product_edit.submit');
+    await plain.context.close();
+    const lastValue = `product_edit.option.${OPTIONS - 1}.value.${VALUES - 1}.value`;
+    const { context, page, ms: shownIn } = await tapToEditor(id, lastValue);
     console.log(
-      `editor with ${OPTIONS} × ${VALUES} option rows shown in ${((Date.now() - opened) / 1000).toFixed(1)} s`,
+      `editor with ${OPTIONS} × ${VALUES} option rows shown ${shownIn} ms after the tap on its card`,
     );
+    console.log(`  a product without options, same run: ${plain.ms} ms`);
+
+    const field = page.getByTestId(lastValue);
     await field.scrollIntoViewIfNeeded();
     await field.click();
     await page.waitForTimeout(500);
-    await page.evaluate(() => (window.__bench.typing = true));
-    const started = Date.now();
-    await page.keyboard.type(TYPED, { delay: 40 });
-    await page.waitForFunction(
-      ([testId, text]) =>
-        document.querySelector(`[data-testid="${testId}"]`)?.value?.endsWith(text) === true,
-      [`product_edit.option.${OPTIONS - 1}.value.${VALUES - 1}.value`, TYPED],
-    );
-    const typedIn = Date.now() - started;
-    await page.waitForTimeout(300);
-    const longTasks = await page.evaluate(() => {
-      window.__bench.typing = false;
-      return window.__bench.longTasks;
-    });
-    const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
-    console.log(`typed ${[...TYPED].length} characters into the last row in ${typedIn} ms`);
-    console.log(`  long tasks over 50 ms: ${longTasks.length} (longest ${longest.toFixed(0)} ms)`);
+    const typed = await typeInto(page, `[data-testid="${lastValue}"]`);
     await context.close();
+
+    // The baseline of the typing: a plain text field on an idle page.
+    const idle = await openPhonePage(browser);
+    await idle.page.setContent('<!doctype html><html dir="rtl"><input id="plain"></html>');
+    await idle.page.evaluate(watch);
+    await idle.page.click('#plain');
+    const idleTyped = await typeInto(idle.page, '#plain');
+    await idle.context.close();
+
+    const chars = [...TYPED].length;
+    console.log(`typed ${chars} characters into the last row in ${typed.ms} ms`);
+    console.log(`  into a plain field of an idle page, same run: ${idleTyped.ms} ms`);
+    console.log(`  long tasks over 50 ms: ${longTaskText(typed)}`);
+    console.log(`    idle page, same run: ${longTaskText(idleTyped)}`);
+    console.log(`  ${loadLine()}`);
   } finally {
     await bench.close();
   }

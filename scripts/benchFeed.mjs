@@ -1,23 +1,31 @@
 // `npm run bench:feed`: 1,000 generated posts are added to the service's data; ahmed_ye opens the
-// explore tab in Chromium at 390×844 and scrolls steadily through every page. Prints the long
-// tasks over 50 ms (count, longest) and the frame intervals while scrolling (p50, p95, p99), and
-// the page's main-thread CPU time and layouts meanwhile, which other work on the machine moves
-// far less than the frame figures.
+// explore tab in Chromium at 390×844 and scrolls steadily through every page. Prints the frame
+// intervals while scrolling (p50, p95, p99) and the long tasks over 50 ms, each beside an idle page
+// scrolled by the same wheel steps in the same run, the page's main-thread CPU time and layouts
+// meanwhile, which other work on the machine moves far less than the frame figures, and the
+// machine's load.
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export);
 //   BENCH_CPU_PROFILE=file.cpuprofile writes the page's JavaScript profile of the scroll (open it
 //   in Chromium's developer tools; export with --no-minify for readable names).
 import { writeFileSync } from 'node:fs';
 
 import {
+  idlePageScroll,
+  inView,
+  loadLine,
   meterMainThread,
   openPhonePage,
-  percentile,
+  printScroll,
   runBench,
   startBench,
+  startScrolling,
+  stopScrolling,
+  watchFrames,
 } from './bench/webBench.mjs';
 
 const POSTS = 1000;
 const PER_PAGE = 10;
+const STEP = 400;
 const IMAGES = ['posts/coffee.png', 'posts/dates.png', 'posts/honey.png', 'posts/dress.png'];
 
 /** Posts of the seeded stores, one hour apart, with none, one or three images and products. */
@@ -45,23 +53,6 @@ function addPosts(db) {
   return { oldest: first + POSTS - 1 };
 }
 
-// Runs in the page: frame intervals while scrolling and long tasks.
-function watch() {
-  const state = { frames: [], longTasks: [], scrolling: false };
-  window.__bench = state;
-  new PerformanceObserver((list) => {
-    if (!state.scrolling) return;
-    for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
-  let last = performance.now();
-  const frame = (now) => {
-    if (state.scrolling) state.frames.push(now - last);
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
-
 async function main() {
   const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();
   const { oldest } = addPosts(service.db);
@@ -72,7 +63,7 @@ async function main() {
     const session = signedInAs(service.db, 1);
     session.boxes = { ...session.boxes, settings: { onboarding_seen: true } };
     await prepareDevice(context, page, origin, session);
-    await context.addInitScript(watch);
+    await context.addInitScript(watchFrames);
     await page.goto(`${origin}/`);
     await page.getByTestId('feed.tab.explore').click();
     const list = page.getByTestId('feed.explore.list');
@@ -87,25 +78,17 @@ async function main() {
       await cdp.send('Profiler.start');
     }
     const mainThread = await meterMainThread(context, page);
-    await page.evaluate(() => (window.__bench.scrolling = true));
+    await startScrolling(page);
     const started = Date.now();
-    // A plain lookup in the page: the locator's own visibility check costs the page more than a
-    // frame's work at every step and would be measured with the app.
-    const lastInView = () =>
-      page.evaluate((id) => {
-        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-        return box !== undefined && box.height > 0 && box.top < innerHeight && box.bottom > 0;
-      }, `explore.post.${oldest}`);
-    while (!(await lastInView())) {
+    let steps = 0;
+    while (!(await inView(page, `explore.post.${oldest}`))) {
       if (Date.now() - started > 240_000) throw new Error('the last page never came');
-      await page.mouse.wheel(0, 400);
+      await page.mouse.wheel(0, STEP);
+      steps++;
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(300);
-    const { frames, longTasks } = await page.evaluate(() => {
-      window.__bench.scrolling = false;
-      return { frames: window.__bench.frames, longTasks: window.__bench.longTasks };
-    });
+    const measured = await stopScrolling(page);
     const seconds = (Date.now() - started) / 1000;
     const work = await mainThread();
     if (cdp) {
@@ -113,24 +96,18 @@ async function main() {
       writeFileSync(profilePath, JSON.stringify(profile));
     }
     await context.close();
+    const idle = await idlePageScroll(browser, { steps, delta: STEP });
 
     console.log(`feed of ${total} posts (explore, ${Math.ceil(total / PER_PAGE)} pages, ahmed_ye)`);
-    console.log(`  scrolled to the last post in ${seconds.toFixed(1)} s`);
-    console.log(
-      `  long tasks over 50 ms: ${longTasks.length}` +
-        (longTasks.length ? `, longest ${Math.max(...longTasks).toFixed(0)} ms` : ''),
-    );
-    console.log(
-      `  frame interval while scrolling: p50 ${percentile(frames, 50).toFixed(1)} ms, ` +
-        `p95 ${percentile(frames, 95).toFixed(1)} ms, p99 ${percentile(frames, 99).toFixed(1)} ms ` +
-        `(${frames.length} frames)`,
-    );
+    console.log(`  scrolled to the last post in ${seconds.toFixed(1)} s (${steps} wheel steps)`);
+    printScroll(measured, idle);
     console.log(
       `  main thread while scrolling: ${work.cpuSeconds.toFixed(1)} s of CPU ` +
         `(script ${work.scriptSeconds.toFixed(1)} s), ${work.layouts} layouts, ` +
         `${work.styleRecalcs} style recalculations`,
     );
     if (profilePath) console.log(`  profile written to ${profilePath}`);
+    console.log(`  ${loadLine()}`);
   } finally {
     await close();
   }

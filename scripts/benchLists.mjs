@@ -1,21 +1,29 @@
 // `npm run bench:lists`: scrolls long seeded lists of the web build in Chromium, wheel step by
 // wheel step, and reports for each list the frames that took over 50 ms while scrolling, the
-// frame times' 50th, 95th and 99th percentiles, the long tasks (over 50 ms on the main thread)
-// and how long each next page took to show (from its loading ring appearing to it going away).
+// frame times' 50th, 95th and 99th percentiles and the long tasks (over 50 ms on the main thread),
+// each beside an idle page scrolled by the same wheel steps in the same run, how long each next
+// page took to show (from its loading ring appearing to it going away), and the machine's load.
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
 // A list to measure is one entry of `lists`: who is signed in, the link that opens the screen,
-// the list's and its loading ring's test IDs, rows to add to the seed first (`prepare`), and how
-// to find the list's last row.
+// what to do there first (`start`), the list's and its loading ring's test IDs, rows to add to
+// the seed first (`prepare`), and how to find the list's last row.
 import {
+  idlePageScroll,
   importFromRoot,
+  inView,
+  loadLine,
   openPhonePage,
-  percentile,
   pick,
+  printScroll,
   runBench,
   startBench,
+  startScrolling,
+  stopScrolling,
+  watchFrames,
 } from './bench/webBench.mjs';
 
 const HOUR = 3_600_000;
+const STEP = 400;
 const ORDER_ROWS = 200;
 
 /** The orders `isOwn` picks, repeated under new ids and older dates up to `ORDER_ROWS` in all. */
@@ -65,6 +73,25 @@ function fillPosts(db, storeId) {
     copy.created_at = new Date(Date.UTC(2023, 0, 1) - i * HOUR).toISOString();
     nextId += 1;
     db.posts.push(copy);
+  }
+}
+
+const SEARCH_ROWS = 200;
+const SEARCHED = 'عسل';
+
+/** Copies of a seeded honey product under new ids and older dates, all found by `SEARCHED`. */
+function fillSearch(db) {
+  const honey = db.products.find((p) => p.is_active !== false && p.name.includes(SEARCHED));
+  let nextId = Math.max(...db.products.map((p) => p.id)) + 1;
+  for (let i = 0; i < SEARCH_ROWS; i += 1) {
+    const copy = structuredClone(honey);
+    copy.id = nextId;
+    copy.slug = `${copy.slug}-${nextId}`;
+    copy.name = `${SEARCHED} سدر رقم ${i + 1}`;
+    copy.image_ids = undefined;
+    copy.created_at = new Date(Date.UTC(2023, 0, 1) - i * HOUR).toISOString();
+    nextId += 1;
+    db.products.push(copy);
   }
 }
 
@@ -124,27 +151,36 @@ const lists = [
     prepare: (db) => fillPosts(db, 1),
     lastRow: async (db) => `merchant_posts.card.${db.posts[db.posts.length - 1].id}`,
   },
+  {
+    name: `search results (ahmed_ye, "${SEARCHED}", ${SEARCH_ROWS} more products, 10 a page)`,
+    userId: 1,
+    link: '/home?tab=search',
+    start: async (page) => {
+      const field = page.getByTestId('search.field');
+      await field.fill(SEARCHED);
+      await field.press('Enter');
+    },
+    list: 'search.products',
+    ring: 'search.loading_more',
+    prepare: fillSearch,
+    // The grid's cells are numbered in the order found: the last number ends the list.
+    lastRow: async (db) => {
+      const search = await importFromRoot('local-service/src/routes/search.ts');
+      const criteria = pick(search, 'readCriteria')({ q: SEARCHED });
+      const found = pick(search, 'findProducts')(
+        db,
+        criteria,
+        db.users.find((u) => u.id === 1),
+      );
+      return `search.product.${found.length - 1}`;
+    },
+  },
 ];
 
-// Runs in the page: frame times, and when the loading ring of the list appears and goes away.
-function watch(ringId) {
-  const state = { frames: [], rings: [], longTasks: [], scrolling: false };
-  window.__bench = state;
-  try {
-    new PerformanceObserver((list) => {
-      if (!state.scrolling) return;
-      for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  } catch {
-    // A browser without long-task entries reports none.
-  }
-  let last = performance.now();
-  const frame = (now) => {
-    if (state.scrolling) state.frames.push(now - last);
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+// Runs in the page: when the loading ring of the list appears and goes away.
+function watchRing(ringId) {
+  const rings = [];
+  window.__rings = rings;
   let shownAt = null;
   new MutationObserver(() => {
     const ring = document.querySelector(`[data-testid="${ringId}"]`);
@@ -153,7 +189,7 @@ function watch(ringId) {
       const started = shownAt;
       shownAt = null;
       // Counted once the rows that replaced the ring are painted.
-      requestAnimationFrame(() => setTimeout(() => state.rings.push(performance.now() - started)));
+      requestAnimationFrame(() => setTimeout(() => rings.push(performance.now() - started)));
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -166,29 +202,30 @@ async function measure({ browser, origin, service, prepareDevice, signedInAs }, 
     settings: { onboarding_seen: true, pending_deeplink: spec.link },
   };
   await prepareDevice(context, page, origin, session);
-  await context.addInitScript(watch, spec.ring);
+  await context.addInitScript(watchFrames);
+  await context.addInitScript(watchRing, spec.ring);
   await page.goto(`${origin}/`);
+  await spec.start?.(page);
   const list = page.getByTestId(spec.list);
   await list.waitFor({ state: 'visible', timeout: 30_000 });
   await page.waitForTimeout(500);
-  const lastRow = page.getByTestId(await spec.lastRow(service.db));
+  const lastRow = await spec.lastRow(service.db);
 
   await list.hover();
-  await page.evaluate(() => (window.__bench.scrolling = true));
+  await startScrolling(page);
   const started = Date.now();
-  while (!(await lastRow.isVisible())) {
+  let steps = 0;
+  while (!(await inView(page, lastRow))) {
     if (Date.now() - started > 120_000) throw new Error(`${spec.name}: the end never came`);
-    await page.mouse.wheel(0, 400);
+    await page.mouse.wheel(0, STEP);
+    steps++;
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(300);
-  const result = await page.evaluate(() => {
-    window.__bench.scrolling = false;
-    const { frames, rings, longTasks } = window.__bench;
-    return { frames, rings, longTasks };
-  });
+  const measured = await stopScrolling(page);
+  const rings = await page.evaluate(() => window.__rings);
   await context.close();
-  return { ...result, seconds: (Date.now() - started) / 1000 };
+  return { measured, rings, steps, seconds: (Date.now() - started) / 1000 };
 }
 
 async function main() {
@@ -197,25 +234,23 @@ async function main() {
     for (const spec of lists) {
       bench.resetDb(bench.service.db);
       spec.prepare?.(bench.service.db);
-      const { frames, rings, longTasks, seconds } = await measure(bench, spec);
+      const { measured, rings, steps, seconds } = await measure(bench, spec);
+      const idle = await idlePageScroll(bench.browser, { steps, delta: STEP });
+      const { frames } = measured;
       const slow = frames.filter((ms) => ms > 50);
       const worst = frames.length > 0 ? Math.max(...frames) : 0;
-      console.log(`${spec.name}: scrolled to the end in ${seconds.toFixed(1)} s`);
+      const idleSlow = idle.frames.filter((ms) => ms > 50).length;
+      console.log(`${spec.name}: scrolled to the end in ${seconds.toFixed(1)} s (${steps} steps)`);
       console.log(
-        `  frames over 50 ms: ${slow.length} of ${frames.length} (worst ${worst.toFixed(0)} ms)`,
+        `  frames over 50 ms: ${slow.length} of ${frames.length} (worst ${worst.toFixed(0)} ms); ` +
+          `idle page in the same run: ${idleSlow} of ${idle.frames.length}`,
       );
-      const [p50, p95, p99] = [50, 95, 99].map((p) => percentile(frames, p).toFixed(1));
-      console.log(`  frame time p50 ${p50} ms, p95 ${p95} ms, p99 ${p99} ms`);
-      const longest = longTasks.length > 0 ? Math.max(...longTasks) : 0;
-      console.log(
-        `  long tasks: ${longTasks.length} (longest ${longest.toFixed(0)} ms, ${longTasks
-          .reduce((a, b) => a + b, 0)
-          .toFixed(0)} ms in all)`,
-      );
+      printScroll(measured, idle);
       console.log(
         `  next pages shown after (ms): ${rings.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`,
       );
     }
+    console.log(loadLine());
   } finally {
     await bench.close();
   }

@@ -1,7 +1,9 @@
 // The Chromium half of `npm run bench:storage`: awaited puts of 200-byte JSON texts into a box over
 // the web build's IndexedDB file wrapper, in headless Chromium on a page served from loopback,
-// printing puts per second around 100 and around 5,000 keys (median of three fresh databases).
+// printing puts per second around 100 and around 5,000 keys (median of three fresh databases),
+// beside awaited appends of the same frames through the same wrapper in the same run.
 import { createServer } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -50,26 +52,35 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     const text = JSON.stringify({ name: 'منتج', price: '1500.00', pad: 'x'.repeat(150) });
-    const at100: number[] = [];
-    const at5000: number[] = [];
-    let total: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const times = await page.evaluate(([r, n, t]) => window.benchPuts(r, n, t), [
-        run,
-        PUTS,
-        text,
-      ] as const);
+    const rates = () => ({ at100: [] as number[], at5000: [] as number[], total: [] as number[] });
+    const puts = rates();
+    const appends = rates();
+    const record = (into: ReturnType<typeof rates>, times: number[]) => {
       const rate = (end: number) => (WINDOW * 1000) / (times[end]! - times[end - WINDOW]!);
-      at100.push(rate(100));
-      at5000.push(rate(PUTS));
-      total = [...total, (PUTS * 1000) / (times[PUTS]! - times[0]!)];
+      into.at100.push(rate(100));
+      into.at5000.push(rate(PUTS));
+      into.total.push((PUTS * 1000) / (times[PUTS]! - times[0]!));
+    };
+    for (let run = 0; run < RUNS; run++) {
+      const args = [run, PUTS, text] as const;
+      record(puts, await page.evaluate(([r, n, t]) => window.benchPuts(r, n, t), args));
+      record(appends, await page.evaluate(([r, n, t]) => window.benchAppends(r, n, t), args));
     }
     const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
     console.log(
       `Box store in Chromium ${browser.version()} (IndexedDB), ${PUTS} awaited puts of about 200-byte JSON texts, median of ${RUNS} runs`,
     );
+    const line = (r: ReturnType<typeof rates>) =>
+      `around 100 keys: ${fmt(median(r.at100))}/s; around 5,000 keys: ${fmt(median(r.at5000))}/s; all ${PUTS}: ${fmt(median(r.total))}/s`;
+    console.log(`  puts ${line(puts)}`);
     console.log(
-      `  puts around 100 keys: ${fmt(median(at100))}/s; around 5,000 keys: ${fmt(median(at5000))}/s; all ${PUTS}: ${fmt(median(total))}/s`,
+      `    appends of the same frames through the same wrapper, same run: ${line(appends)}`,
+    );
+    console.log(
+      `    ratio of all ${PUTS}: ${(median(puts.total) / median(appends.total)).toFixed(2)}; load average ${os
+        .loadavg()
+        .map((n) => n.toFixed(2))
+        .join(', ')}`,
     );
   } finally {
     await browser.close();

@@ -160,8 +160,13 @@ export const stopScrolling = (page) =>
  */
 export async function idlePageScroll(browser, { steps, delta }) {
   const { context, page } = await openPhonePage(browser);
-  const lines = Array.from({ length: 4000 }, (_, i) => `<p>سطر رقم ${i + 1}</p>`).join('');
-  await page.setContent(`<!doctype html><html dir="rtl"><body>${lines}</body></html>`);
+  // Rows of text 40 px high, enough for every step to scroll.
+  const rows = Math.ceil((steps * delta + 2000) / 40);
+  const lines = Array.from({ length: rows }, (_, i) => `<p>سطر رقم ${i + 1}</p>`).join('');
+  const style = 'p { height: 40px; margin: 0; font: 16px sans-serif; }';
+  await page.setContent(
+    `<!doctype html><html dir="rtl"><style>${style}</style><body>${lines}</body></html>`,
+  );
   await page.evaluate(watchFrames);
   await page.mouse.move(195, 422);
   await page.waitForTimeout(500);
