@@ -51,6 +51,15 @@ export const destructiveRed = argbToCss(0xffdc2626);
 /** Text and icons drawn on the brand colour (the balance card, badges, own chat bubbles). */
 export const onBrandColor = '#FFFFFF';
 
+/** The media gallery's page and bar, the same in both themes. */
+export const galleryBackgroundColor = '#000000';
+
+/** Text and icons over the gallery's black and over a product tile's badge and veil. */
+export const overlayTextColor = '#FFFFFF';
+
+/** The discount badge of a product tile, the same in both themes. */
+export const discountBadgeColor = argbToCss(0xffdc2626);
+
 /** Colours of the theme beyond Paper's own roles. */
 export interface AppColors extends MD3Colors {
   surfaceDim: string;

@@ -29,15 +29,9 @@ export { copyToClipboard } from './copyToClipboard';
 export { EmptyState, RETRY_LABEL, type EmptyStateProps } from './EmptyState';
 export { iconSource, type AppIconSource } from './iconSource';
 export { IMAGE_WIDTH_FULL, IMAGE_WIDTH_SAVER, imageWidthLimit } from './imageLimit';
-export {
-  MediaGalleryScreen,
-  openMediaGallery,
-  type MediaGalleryScreenProps,
-} from './MediaGalleryScreen';
 export { NuvariLogo, type NuvariLogoProps } from './NuvariLogo';
 export { OfflineBanner } from './OfflineBanner';
 export { OverlayHost } from './OverlayHost';
-export { ProductGridCard, type ProductGridCardProps } from './ProductGridCard';
 export { showSheet, SheetHost, type SheetController, type SheetOptions } from './sheetHost';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { SkeletonList, type SkeletonListProps } from './SkeletonList';

@@ -29,8 +29,6 @@ import {
   AppImage,
   AppSnack,
   EmptyState,
-  openMediaGallery,
-  ProductGridCard,
   RETRY_LABEL,
   Skeleton,
 } from '@/core/widgets';
@@ -38,6 +36,8 @@ import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
 import { CartCubit } from '@/features/cart/bloc/cartCubit';
 import { openConversation } from '@/features/chat/openConversation';
 import type { ProductBrief } from '@/features/common/data/productBrief';
+import { openMediaGallery } from '@/features/common/ui/MediaGalleryScreen';
+import { ProductGridCard } from '@/features/common/ui/ProductGridCard';
 
 import type { ProductFull } from '../data/productFull';
 import { ProductRepository } from '../data/productRepository';

@@ -32,12 +32,12 @@ import { AppTextButton } from '@/core/widgets/AppTextButton';
 import { AppTextField } from '@/core/widgets/AppTextField';
 import { EmptyState, RETRY_LABEL } from '@/core/widgets/EmptyState';
 import { OfflineBanner } from '@/core/widgets/OfflineBanner';
-import { ProductGridCard } from '@/core/widgets/ProductGridCard';
 import { Skeleton } from '@/core/widgets/Skeleton';
 import { SkeletonList } from '@/core/widgets/SkeletonList';
 import { MediaUrl } from '@/core/utils/mediaUrl';
 import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
 import type { ProductBrief, StoreBrief } from '@/features/common/data';
+import { ProductGridCard } from '@/features/common/ui/ProductGridCard';
 
 import {
   SearchBloc,

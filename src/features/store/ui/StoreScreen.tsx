@@ -32,7 +32,6 @@ import {
   AppImage,
   AppSnack,
   EmptyState,
-  ProductGridCard,
   RETRY_LABEL,
   Skeleton,
   SkeletonList,
@@ -42,6 +41,7 @@ import { openConversation } from '@/features/chat';
 import { commentViewerOf, showCommentsSheet } from '@/features/comments/ui/showCommentsSheet';
 import type { Post } from '@/features/common/data/post';
 import type { ProductBrief } from '@/features/common/data/productBrief';
+import { ProductGridCard } from '@/features/common/ui/ProductGridCard';
 import { FeedRepository } from '@/features/feed/data/feedRepository';
 import { likeOf, postLikes, postSaves } from '@/features/feed/data/toggleSync';
 import { PostCard } from '@/features/feed/ui/widgets/PostCard';

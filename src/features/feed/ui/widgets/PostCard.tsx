@@ -27,9 +27,10 @@ import {
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
 import { MediaUrl } from '@/core/utils/mediaUrl';
-import { AppAvatar, AppImage, openMediaGallery, showSheet } from '@/core/widgets';
+import { AppAvatar, AppImage, showSheet } from '@/core/widgets';
 import type { Post } from '@/features/common/data/post';
 import type { ProductBrief } from '@/features/common/data/productBrief';
+import { openMediaGallery } from '@/features/common/ui/MediaGalleryScreen';
 
 /** Every callback takes the post's id, so hosts hand in the same functions to every card. */
 export interface PostCardProps {

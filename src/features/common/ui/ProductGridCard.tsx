@@ -4,13 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appRouter } from '@/core/router/appRouter';
 import { pageLocation } from '@/core/router/pageLocation';
 import { fontOf } from '@/core/theme/appFonts';
-import { brandColor, useAppTheme } from '@/core/theme/appTheme';
+import {
+  brandColor,
+  discountBadgeColor,
+  overlayTextColor,
+  useAppTheme,
+} from '@/core/theme/appTheme';
 import { Formats } from '@/core/utils/formats';
 import { MediaUrl } from '@/core/utils/mediaUrl';
-import type { ProductBrief } from '@/features/common/data';
+import { AppCard } from '@/core/widgets/AppCard';
+import { AppImage } from '@/core/widgets/AppImage';
 
-import { AppCard } from './AppCard';
-import { AppImage } from './AppImage';
+import type { ProductBrief } from '../data';
 
 export interface ProductGridCardProps {
   product: ProductBrief;
@@ -105,19 +110,19 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     start: 8,
-    backgroundColor: '#DC2626',
+    backgroundColor: discountBadgeColor,
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10.5, ...fontOf(700) },
+  badgeText: { color: overlayTextColor, fontSize: 10.5, ...fontOf(700) },
   veil: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veilText: { color: '#FFFFFF', ...fontOf(700) },
+  veilText: { color: overlayTextColor, ...fontOf(700) },
   text: { padding: 8, alignItems: 'stretch' },
   name: { fontSize: 13, ...fontOf(600) },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { appRouter } from '@/core/router/appRouter';
-import { ProductBrief } from '@/features/common/data';
+import { renderThemed } from '@/core/widgets/testing/renderThemed';
 
+import { ProductBrief } from '../data';
 import { ProductGridCard } from './ProductGridCard';
-import { renderThemed } from './testing/renderThemed';
 
 jest.mock('@/core/router/appRouter', () => ({
   appRouter: { push: jest.fn(() => Promise.resolve()) },

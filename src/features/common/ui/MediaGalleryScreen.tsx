@@ -15,10 +15,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/appRouter';
 import { fontOf } from '@/core/theme/appFonts';
+import { galleryBackgroundColor, overlayTextColor } from '@/core/theme/appTheme';
 import { MediaUrl } from '@/core/utils/mediaUrl';
-
-import { AppImage } from './AppImage';
-import { ZoomableView } from './ZoomableView';
+import { AppImage } from '@/core/widgets/AppImage';
+import { ZoomableView } from '@/core/widgets/ZoomableView';
 
 const isWeb = Platform.OS === 'web';
 
@@ -81,7 +81,7 @@ export function MediaGalleryScreen({
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="media_gallery">
       <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false} mode="center-aligned">
         <Appbar.BackAction
-          color="#FFFFFF"
+          color={overlayTextColor}
           onPress={onClose ?? (() => appRouter.pop())}
           testID="media_gallery.back"
         />
@@ -159,8 +159,8 @@ export function openMediaGallery(urls: readonly string[], initialIndex = 0): Pro
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#000000' },
-  title: { color: '#FFFFFF', fontSize: 15, writingDirection: 'ltr', ...fontOf(700) },
+  page: { flex: 1, backgroundColor: galleryBackgroundColor },
+  bar: { backgroundColor: galleryBackgroundColor },
+  title: { color: overlayTextColor, fontSize: 15, writingDirection: 'ltr', ...fontOf(700) },
   body: { flex: 1 },
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { renderThemed } from '@/core/widgets/testing/renderThemed';
+
 import { MediaGalleryScreen } from './MediaGalleryScreen';
-import { renderThemed } from './testing/renderThemed';
 
 jest.mock('@/core/router/appRouter', () => ({
   appRouter: { pop: jest.fn(), pushPage: jest.fn() },
