@@ -22,6 +22,15 @@ import { ZoomableView } from '@/core/widgets/ZoomableView';
 
 const isWeb = Platform.OS === 'web';
 
+/** How many frames the web build's first scroll is tried for. */
+const START_FRAMES = 60;
+
+/** The pager's scroll view on the web: the element that scrolls is reachable. */
+interface WebScroller {
+  scrollTo(options: { x: number; y: number; animated: boolean }): void;
+  getScrollableNode?: () => { scrollLeft: number } | null;
+}
+
 /**
  * How far the pager has moved from its first page. In right to left, Android reports the physical
  * offset from the left edge (as FlashList assumes), and the browser a negative one from the right.
@@ -66,6 +75,32 @@ export function MediaGalleryScreen({
       list.current = null;
     };
   }, []);
+
+  // The web build's first scroll (below). A scroll issued before the pages' width has reached the
+  // page stops short at the old edge, so it is issued again on the next frames until the pager
+  // stands at the first image's page. The list drops the scroll events of its first layouts, so
+  // the title is set from where the pager stands, not from an event that may never come.
+  const startFrame = useRef<number | null>(null);
+  const scrollToStart = useCallback(() => {
+    const x = (I18nManager.isRTL ? -1 : 1) * start * width;
+    let frames = 0;
+    const attempt = () => {
+      startFrame.current = null;
+      const scroller = controller.current?.getNativeScrollRef() as WebScroller | null | undefined;
+      if (!scroller) return;
+      scroller.scrollTo({ x, y: 0, animated: false });
+      const node = scroller.getScrollableNode?.();
+      if (!node || Math.abs(node.scrollLeft - x) <= 1) setCurrent(start);
+      else if (++frames < START_FRAMES) startFrame.current = requestAnimationFrame(attempt);
+    };
+    attempt();
+  }, [start, width]);
+  useEffect(
+    () => () => {
+      if (startFrame.current !== null) cancelAnimationFrame(startFrame.current);
+    },
+    [],
+  );
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -114,16 +149,7 @@ export function MediaGalleryScreen({
             // FlashList's own first scroll follows Android's right-to-left offsets; the browser's
             // differ, so the web build scrolls there itself once the pages are laid out.
             initialScrollIndex={isWeb ? undefined : start}
-            onLoad={
-              isWeb
-                ? () => {
-                    const x = (I18nManager.isRTL ? -1 : 1) * start * width;
-                    controller.current
-                      ?.getNativeScrollRef()
-                      ?.scrollTo({ x, y: 0, animated: false });
-                  }
-                : undefined
-            }
+            onLoad={isWeb ? scrollToStart : undefined}
             showsHorizontalScrollIndicator={false}
             keyExtractor={(url, i) => `${i}:${url}`}
             onScroll={onScroll}
