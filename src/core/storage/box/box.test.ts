@@ -170,6 +170,59 @@ describe('opening', () => {
     expect(store.box('same')).toBe(a);
     await expect(store.openBox('../escape')).rejects.toThrow(/Not a box name/);
   });
+
+  it('finds every key of the file as it was written, however many there are', async () => {
+    const { store, nodeFs, dir, path } = await makeStore();
+    await nodeFs.makeDir(dir);
+    const model = new Map<string | number, string | boolean>();
+    const frames: Uint8Array[] = [];
+    const put = (key: string | number, value: string | boolean) => {
+      frames.push(encodeFrame(key, value));
+      model.delete(key);
+      model.set(key, value);
+    };
+    // Integer and text keys that share their digits, wide and empty texts, the longest key.
+    put(5, 'integer five');
+    put('5', 'text five');
+    put(0, true);
+    put('سلة', 'wide');
+    put('🎉', 'wider');
+    put('', 'empty key');
+    put('k'.repeat(255), 'longest');
+    // More keys than the first table holds, one set again after its deletion, one left deleted.
+    for (let i = 0; i < 3000; i++) put(`item_${i}`, `value ${i}`);
+    frames.push(encodeFrame('item_7'), encodeFrame('item_8'));
+    model.delete('item_7');
+    model.delete('item_8');
+    put('item_7', 'again');
+    put('5', 'text five, later');
+    await nodeFs.writeBytes(path('many.box'), concat(...frames));
+
+    const box = await store.openBox('many');
+    expect([box.length, box.supersededCount]).toEqual([model.size, 3]);
+    expect([box.containsKey('item_8'), box.containsKey('item_7'), box.get('item_3000')]).toEqual([
+      false,
+      true,
+      undefined,
+    ]);
+    expect(Object.fromEntries(box.keys().map((k) => [k, box.get(k)]))).toEqual(
+      Object.fromEntries(model),
+    );
+    expect(box.keys().slice(0, 2)).toEqual([0, 5]);
+  });
+
+  it('keeps a text key with a lone surrogate apart from the key it is written as', async () => {
+    const { store } = await makeStore();
+    const box = await store.openBox('surrogate');
+    await box.put('a\ud800', 'written with U+FFFD');
+    await box.close();
+    const reopened = await store.openBox('surrogate');
+    expect([reopened.get('a\ud800'), reopened.get('a\ufffd')]).toEqual([
+      undefined,
+      'written with U+FFFD',
+    ]);
+    expect(reopened.containsKey('a\ud800')).toBe(false);
+  });
 });
 
 describe('writes', () => {

@@ -2,15 +2,8 @@ import { acquireExclusiveLock, type ExclusiveLock } from '@/core/platform/exclus
 import { joinPath, type FileAppender, type FileSystem } from '@/core/platform/fileSystemTypes';
 import { parseJsonObject } from '@/core/utils/json';
 
-import {
-  encodeFrame,
-  FrameValues,
-  scanFrames,
-  StoredText,
-  TEXT_VALUE,
-  type BoxKey,
-  type BoxValue,
-} from './frame';
+import { encodeFrame, scanFrames, StoredText, type BoxKey, type BoxValue } from './frame';
+import { FrameIndex } from './frameIndex';
 import { utf8Decode, utf8Encode } from './utf8';
 
 /** The data file's extension; the compaction copy adds a "c". */
@@ -53,13 +46,6 @@ interface Entry {
   length: number;
 }
 
-/**
- * A key as the opening read it, a text value that nothing has read or written since: the offset of
- * its frame in the bytes read at opening. Opening a large box makes no object per key (most keys
- * of a cache are never read in a session); a key becomes an `Entry` when it is first used.
- */
-type Slot = Entry | number;
-
 const noop = (): void => undefined;
 
 /** Integer keys first, ascending, then text keys in code-unit order. */
@@ -76,9 +62,13 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
  * the order it was issued. Open boxes with `BoxStore.openBox`.
  */
 export class Box {
-  private readonly entries = new Map<BoxKey, Slot>();
-  /** The frames read at opening, which the number slots point into; none once every key is an entry. */
-  private opened: FrameValues | null = null;
+  private readonly entries = new Map<BoxKey, Entry>();
+  /**
+   * The keys read at opening that nothing has used since: the opening makes no entry per key
+   * (most keys of a cache are never read in a session), a key becomes an entry when it is first
+   * read or written. None once every key is an entry.
+   */
+  private opened: FrameIndex | null = null;
   /** Keys readers see. */
   private count = 0;
   /** Keys with a live frame in the file. */
@@ -141,9 +131,10 @@ export class Box {
       else bytes = new Uint8Array(0);
       // Frames are read while the lock file's write is still on its way.
       const box = new Box(name, path, lockPath, lock, options);
-      box.opened = new FrameValues(bytes);
-      const { goodEnd, broken } = scanFrames(bytes, (key, value, offset, length) =>
-        box.applyScanned(key, value, offset, length),
+      const index = new FrameIndex(bytes);
+      box.opened = index;
+      const { goodEnd, broken } = scanFrames(bytes, (offset, _length, deletion) =>
+        box.countScanned(index.add(offset, deletion)),
       );
       box.end = goodEnd;
       await lockWritten;
@@ -176,50 +167,40 @@ export class Box {
     }
   }
 
-  private applyScanned(
-    key: BoxKey,
-    value: BoxValue | typeof TEXT_VALUE | undefined,
-    offset: number,
-    length: number,
-  ): void {
-    if (value === undefined) {
-      if (this.entries.delete(key)) {
-        this.superseded++;
-        this.count--;
-        this.fileCount--;
-      }
-      return;
-    }
-    // While the box opens every entry is simply what the file holds, so a newer frame of a key
-    // replaces its entry whole: one map operation a frame, and the size tells whether it was new.
-    const size = this.entries.size;
-    this.entries.set(
-      key,
-      value === TEXT_VALUE
-        ? offset
-        : { present: true, value, token: null, inFile: true, fileValue: value, offset, length },
-    );
-    if (this.entries.size === size) {
-      this.superseded++;
-    } else {
+  /** Counts what a frame read at opening did to the keys. */
+  private countScanned(change: ReturnType<FrameIndex['add']>): void {
+    if (change === 'new') {
       this.count++;
       this.fileCount++;
+    } else if (change === 'replaced') {
+      this.superseded++;
+    } else if (change === 'removed') {
+      this.superseded++;
+      this.count--;
+      this.fileCount--;
     }
   }
 
-  /** The entry of a key, made from its frame when it is still a number slot. */
-  private entryOf(key: BoxKey, slot: Slot): Entry {
-    if (typeof slot !== 'number') return slot;
-    const frames = this.opened!;
-    const value = frames.valueAt(slot);
+  /** The entry of a key, taken out of the opening's index when nothing has used it yet. */
+  private entryOf(key: BoxKey): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry !== undefined || this.opened === null) return entry;
+    const offset = this.opened.take(key);
+    return offset < 0 ? undefined : this.fromFile(key, offset);
+  }
+
+  /** Makes the entry of a key that the frame at `offset` of the opening's bytes holds. */
+  private fromFile(key: BoxKey, offset: number): Entry {
+    const frames = this.opened!.frames;
+    const value = frames.valueAt(offset);
     const entry: Entry = {
       present: true,
       value,
       token: null,
       inFile: true,
       fileValue: value,
-      offset: slot,
-      length: frames.lengthAt(slot),
+      offset,
+      length: frames.lengthAt(offset),
     };
     this.entries.set(key, entry);
     return entry;
@@ -227,18 +208,15 @@ export class Box {
 
   /**
    * Every key as an entry, for the steps that walk them all and move frames (a clear, a
-   * compaction): the slots of the opening are made into entries once, and none is made again.
+   * compaction): the keys of the opening's index are made into entries once.
    */
   private allEntries(): Map<BoxKey, Entry> {
-    if (this.opened !== null) {
-      for (const [key, slot] of this.entries) if (typeof slot === 'number') this.entryOf(key, slot);
+    const opened = this.opened;
+    if (opened !== null) {
+      opened.forEachLive((key, offset) => this.fromFile(key, offset));
       this.opened = null;
     }
-    return this.entries as Map<BoxKey, Entry>;
-  }
-
-  private static isPresent(slot: Slot | undefined): boolean {
-    return slot !== undefined && (typeof slot === 'number' || slot.present);
+    return this.entries;
   }
 
   // ---- reads (from memory) ----
@@ -252,8 +230,8 @@ export class Box {
   get<D>(key: BoxKey, defaultValue: D): BoxValue | D;
   get<D>(key: BoxKey, defaultValue?: D): BoxValue | D | undefined {
     this.ensureOpen();
-    const slot = this.entries.get(key);
-    return Box.isPresent(slot) ? Box.valueOf(this.entryOf(key, slot!)) : defaultValue;
+    const entry = this.entryOf(key);
+    return entry?.present ? Box.valueOf(entry) : defaultValue;
   }
 
   /** A present entry's value, turning a stored text into a string on first read. */
@@ -268,7 +246,9 @@ export class Box {
 
   containsKey(key: BoxKey): boolean {
     this.ensureOpen();
-    return Box.isPresent(this.entries.get(key));
+    const entry = this.entries.get(key);
+    if (entry !== undefined) return entry.present;
+    return this.opened?.has(key) === true;
   }
 
   /** The keys in ascending order: integer keys first, then texts. */
@@ -276,7 +256,8 @@ export class Box {
     this.ensureOpen();
     if (this.sortedKeys === null) {
       const keys: BoxKey[] = [];
-      for (const [key, slot] of this.entries) if (Box.isPresent(slot)) keys.push(key);
+      for (const [key, entry] of this.entries) if (entry.present) keys.push(key);
+      this.opened?.forEachLive((key) => keys.push(key));
       this.sortedKeys = keys.sort(compareKeys);
     }
     return [...this.sortedKeys];
@@ -284,7 +265,7 @@ export class Box {
 
   /** The values in the order of `keys()`. */
   values(): BoxValue[] {
-    return this.keys().map((key) => Box.valueOf(this.entryOf(key, this.entries.get(key)!)));
+    return this.keys().map((key) => Box.valueOf(this.entryOf(key)!));
   }
 
   get length(): number {
@@ -320,8 +301,7 @@ export class Box {
     } catch (error) {
       return this.refuse('put', error);
     }
-    const slot = this.entries.get(key);
-    let entry = slot === undefined ? undefined : this.entryOf(key, slot);
+    let entry = this.entryOf(key);
     if (!entry) {
       entry = {
         present: false,
@@ -349,9 +329,8 @@ export class Box {
     } catch (error) {
       return this.refuse('delete', error);
     }
-    const slot = this.entries.get(key);
-    if (slot === undefined) return Promise.resolve();
-    const entry = this.entryOf(key, slot);
+    const entry = this.entryOf(key);
+    if (entry === undefined) return Promise.resolve();
     this.show(entry, false, undefined);
     return this.write(key, entry, encodeFrame(key), false, undefined);
   }

@@ -211,23 +211,46 @@ class FrameReader {
     throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
   }
 
+  /** Checks the key as `key()` reads it, without building it. */
+  checkKey(): void {
+    this.need(1, 'The key');
+    const kind = this.bytes[this.pos++]!;
+    if (kind === KEY_INT) {
+      this.need(4, 'The key');
+      this.pos += 4;
+    } else if (kind === KEY_TEXT) {
+      this.need(1, 'The key');
+      const n = this.bytes[this.pos++]!;
+      this.need(n, 'The key');
+      // Keys are short and nearly always ASCII: the full check only for one that is not.
+      let high = 0;
+      for (let i = this.pos; i < this.pos + n; i++) high |= this.bytes[i]!;
+      if (high >= 0x80) utf8Validate(this.bytes, this.pos, this.pos + n);
+      this.pos += n;
+    } else {
+      throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
+    }
+  }
+
   /** Steps over the key of a frame already read once. */
   skipKey(): void {
     this.pos += this.bytes[this.pos] === KEY_INT ? 5 : 2 + this.bytes[this.pos + 1]!;
   }
 
   /**
-   * The value at the top of a frame while a box opens: a text there is checked to be well-formed
-   * UTF-8 and answered as `TEXT_VALUE`, without building anything; other values are built.
+   * Checks the value at the top of a frame as `value()` reads it; a text's bytes are checked to be
+   * well-formed UTF-8 without building the string.
    */
-  checkedTopValue(): BoxValue | typeof TEXT_VALUE {
-    if (this.bytes[this.pos] !== KIND_TEXT) return this.value();
+  checkTopValue(): void {
+    if (this.bytes[this.pos] !== KIND_TEXT) {
+      this.value();
+      return;
+    }
     this.pos++;
     const n = this.count();
     this.need(n, 'The value');
     utf8Validate(this.bytes, this.pos, this.pos + n);
     this.pos += n;
-    return TEXT_VALUE;
   }
 
   /** The value at the top of a frame that has been checked: a text stays undecoded. */
@@ -299,21 +322,13 @@ class FrameReader {
   }
 }
 
-/** Stands for a text value in a scan: well-formed, read later through `FrameValues`. */
-export const TEXT_VALUE: unique symbol = Symbol('text value');
-
 /**
- * Receives each good frame: its key, its value (`TEXT_VALUE` for a text, undefined for a deletion
- * frame) and its place.
+ * Receives each good frame by its place (its key and value are read later through `FrameValues`),
+ * and whether it is a deletion frame.
  */
-export type FrameSink = (
-  key: BoxKey,
-  value: BoxValue | typeof TEXT_VALUE | undefined,
-  offset: number,
-  length: number,
-) => void;
+export type FrameSink = (offset: number, length: number, deletion: boolean) => void;
 
-/** The values of the frames of bytes that `scanFrames` has read without an error. */
+/** The keys and values of the frames of bytes that `scanFrames` has read without an error. */
 export class FrameValues {
   private readonly view: DataView;
   private readonly reader: FrameReader;
@@ -326,6 +341,12 @@ export class FrameValues {
   /** The length of the frame at `offset`. */
   lengthAt(offset: number): number {
     return this.view.getUint32(offset, true);
+  }
+
+  /** The key of the frame at `offset`. */
+  keyAt(offset: number): BoxKey {
+    this.reader.frame(offset + 4, offset + this.lengthAt(offset) - 4);
+    return this.reader.key();
   }
 
   /** The value of the value frame at `offset`; a text stays undecoded until read. */
@@ -344,9 +365,9 @@ export interface ScanResult {
 }
 
 /**
- * Walks the frames of `bytes` from offset 0, handing each good one to `onFrame`. Stops at the first
- * broken frame. A good-checksum frame whose key or value this reader does not know throws
- * `BoxFormatError` (or `Utf8Error` for malformed text).
+ * Walks the frames of `bytes` from offset 0, checking each good one's key and value and handing
+ * it to `onFrame`. Stops at the first broken frame. A good-checksum frame whose key or value this
+ * reader does not know throws `BoxFormatError` (or `Utf8Error` for malformed text).
  */
 export function scanFrames(bytes: Uint8Array, onFrame: FrameSink): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -361,8 +382,10 @@ export function scanFrames(bytes: Uint8Array, onFrame: FrameSink): ScanResult {
     if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true))
       return { goodEnd: offset, broken: true };
     reader.frame(offset + 4, bodyEnd);
-    const key = reader.key();
-    onFrame(key, reader.pos === bodyEnd ? undefined : reader.checkedTopValue(), offset, length);
+    reader.checkKey();
+    const deletion = reader.pos === bodyEnd;
+    if (!deletion) reader.checkTopValue();
+    onFrame(offset, length, deletion);
     offset += length;
   }
   // Fewer than four bytes left: the end. Leftover bytes (1 to 3) are a partial frame.
