@@ -7,14 +7,12 @@
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
 import {
   idlePageScroll,
-  inView,
   loadLine,
-  openPhonePage,
+  openSignedIn,
   printScroll,
   runBench,
+  scrollUntilShown,
   startBench,
-  startScrolling,
-  stopScrolling,
   watchFrames,
 } from './bench/webBench.mjs';
 
@@ -57,18 +55,13 @@ function addLongConversation(db) {
 }
 
 async function main() {
-  const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();
+  const bench = await startBench();
+  const { browser, origin, service, close } = bench;
   const { oldest, newest } = addLongConversation(service.db);
 
   /** A fresh page on the chats tab; answers it with the time from a tap on a row to a bubble. */
   const openChats = async () => {
-    const { context, page } = await openPhonePage(browser);
-    const session = signedInAs(service.db, 1);
-    session.boxes = {
-      ...session.boxes,
-      settings: { onboarding_seen: true, last_route: '/home?tab=chats' },
-    };
-    await prepareDevice(context, page, origin, session);
+    const { context, page } = await openSignedIn(bench, 1, { last_route: '/home?tab=chats' });
     await context.addInitScript(watchFrames, { selector: '[data-testid^="msg_"]' });
     await page.goto(`${origin}/`);
     await page.getByTestId(`chats.row.${CONVERSATION}`).waitFor({ timeout: 30_000 });
@@ -98,18 +91,11 @@ async function main() {
 
     const list = page.getByTestId('chat.list');
     await list.hover();
-    await startScrolling(page);
-    const started = Date.now();
-    let steps = 0;
-    while (!(await inView(page, `chat.bubble.${oldest}`))) {
-      if (Date.now() - started > 180_000) throw new Error('the oldest message never came');
-      await page.mouse.wheel(0, -STEP);
-      steps++;
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(300);
-    const measured = await stopScrolling(page);
-    const seconds = (Date.now() - started) / 1000;
+    const { measured, steps, seconds } = await scrollUntilShown(page, `chat.bubble.${oldest}`, {
+      delta: -STEP,
+      timeoutMs: 180_000,
+      what: 'the oldest message',
+    });
     await context.close();
     const idle = await idlePageScroll(browser, { steps, delta: STEP });
 

@@ -5,7 +5,16 @@
 // the time from the first key to the whole text in the field, beside the same typing into a plain
 // text field of an idle page in the same run; and the machine's load.
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
-import { loadLine, openPhonePage, runBench, startBench } from './bench/webBench.mjs';
+import {
+  loadLine,
+  openPhonePage,
+  openSignedIn,
+  runBench,
+  startBench,
+  startRecording,
+  stopRecording,
+  watchFrames,
+} from './bench/webBench.mjs';
 
 const OPTIONS = 10;
 const VALUES = 30;
@@ -47,23 +56,9 @@ function addProducts(db) {
   return { id, plainId: id + 1 };
 }
 
-// Runs in the page: long tasks once `__bench.typing` is set.
-function watch() {
-  const state = { longTasks: [], typing: false };
-  window.__bench = state;
-  try {
-    new PerformanceObserver((list) => {
-      if (!state.typing) return;
-      for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
-  } catch {
-    // A browser without long-task entries reports none.
-  }
-}
-
-/** Types `TYPED` into the focused `field` with the page watched; its time and long tasks. */
+/** Types `TYPED` into the focused field of `selector` with the page recorded (`watchFrames`). */
 async function typeInto(page, selector) {
-  await page.evaluate(() => (window.__bench.typing = true));
+  await startRecording(page);
   const started = Date.now();
   await page.keyboard.type(TYPED, { delay: 40 });
   await page.waitForFunction(
@@ -72,10 +67,7 @@ async function typeInto(page, selector) {
   );
   const ms = Date.now() - started;
   await page.waitForTimeout(300);
-  const longTasks = await page.evaluate(() => {
-    window.__bench.typing = false;
-    return window.__bench.longTasks;
-  });
+  const { longTasks } = await stopRecording(page);
   return { ms, longTasks };
 }
 
@@ -85,20 +77,16 @@ const longTaskText = ({ longTasks }) =>
 async function main() {
   const bench = await startBench();
   try {
-    const { browser, origin, service, prepareDevice, signedInAs } = bench;
+    const { browser, origin, service } = bench;
     bench.resetDb(service.db);
     const { id, plainId } = addProducts(service.db);
 
     /** A fresh page on khaled_store's products; the time from a tap on a card to `shown`. */
     const tapToEditor = async (productId, shown) => {
-      const { context, page } = await openPhonePage(browser);
-      const session = signedInAs(service.db, 2);
-      session.boxes = {
-        ...session.boxes,
-        settings: { onboarding_seen: true, pending_deeplink: '/merchant/products' },
-      };
-      await prepareDevice(context, page, origin, session);
-      await context.addInitScript(watch);
+      const { context, page } = await openSignedIn(bench, 2, {
+        pending_deeplink: '/merchant/products',
+      });
+      await context.addInitScript(watchFrames);
       await page.goto(`${origin}/`);
       const card = page.getByTestId(`merchant_products.card.${productId}`);
       await card.waitFor({ state: 'visible', timeout: 60_000 });
@@ -128,7 +116,7 @@ async function main() {
     // The baseline of the typing: a plain text field on an idle page.
     const idle = await openPhonePage(browser);
     await idle.page.setContent('<!doctype html><html dir="rtl"><input id="plain"></html>');
-    await idle.page.evaluate(watch);
+    await idle.page.evaluate(watchFrames);
     await idle.page.click('#plain');
     const idleTyped = await typeInto(idle.page, '#plain');
     await idle.context.close();

@@ -11,15 +11,13 @@ import { writeFileSync } from 'node:fs';
 
 import {
   idlePageScroll,
-  inView,
   loadLine,
   meterMainThread,
-  openPhonePage,
+  openSignedIn,
   printScroll,
   runBench,
+  scrollUntilShown,
   startBench,
-  startScrolling,
-  stopScrolling,
   watchFrames,
 } from './bench/webBench.mjs';
 
@@ -54,15 +52,13 @@ function addPosts(db) {
 }
 
 async function main() {
-  const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();
+  const bench = await startBench();
+  const { browser, origin, service, close } = bench;
   const { oldest } = addPosts(service.db);
   const total = service.db.posts.length;
 
   try {
-    const { context, page } = await openPhonePage(browser);
-    const session = signedInAs(service.db, 1);
-    session.boxes = { ...session.boxes, settings: { onboarding_seen: true } };
-    await prepareDevice(context, page, origin, session);
+    const { context, page } = await openSignedIn(bench, 1);
     await context.addInitScript(watchFrames);
     await page.goto(`${origin}/`);
     await page.getByTestId('feed.tab.explore').click();
@@ -78,18 +74,11 @@ async function main() {
       await cdp.send('Profiler.start');
     }
     const mainThread = await meterMainThread(context, page);
-    await startScrolling(page);
-    const started = Date.now();
-    let steps = 0;
-    while (!(await inView(page, `explore.post.${oldest}`))) {
-      if (Date.now() - started > 240_000) throw new Error('the last page never came');
-      await page.mouse.wheel(0, STEP);
-      steps++;
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(300);
-    const measured = await stopScrolling(page);
-    const seconds = (Date.now() - started) / 1000;
+    const { measured, steps, seconds } = await scrollUntilShown(page, `explore.post.${oldest}`, {
+      delta: STEP,
+      timeoutMs: 240_000,
+      what: 'the last page',
+    });
     const work = await mainThread();
     if (cdp) {
       const { profile } = await cdp.send('Profiler.stop');

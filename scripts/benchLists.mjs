@@ -10,15 +10,13 @@
 import {
   idlePageScroll,
   importFromRoot,
-  inView,
   loadLine,
-  openPhonePage,
+  openSignedIn,
   pick,
   printScroll,
   runBench,
+  scrollUntilShown,
   startBench,
-  startScrolling,
-  stopScrolling,
   watchFrames,
 } from './bench/webBench.mjs';
 
@@ -194,14 +192,9 @@ function watchRing(ringId) {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function measure({ browser, origin, service, prepareDevice, signedInAs }, spec) {
-  const { context, page } = await openPhonePage(browser);
-  const session = signedInAs(service.db, spec.userId);
-  session.boxes = {
-    ...session.boxes,
-    settings: { onboarding_seen: true, pending_deeplink: spec.link },
-  };
-  await prepareDevice(context, page, origin, session);
+async function measure(bench, spec) {
+  const { origin, service } = bench;
+  const { context, page } = await openSignedIn(bench, spec.userId, { pending_deeplink: spec.link });
   await context.addInitScript(watchFrames);
   await context.addInitScript(watchRing, spec.ring);
   await page.goto(`${origin}/`);
@@ -212,20 +205,14 @@ async function measure({ browser, origin, service, prepareDevice, signedInAs }, 
   const lastRow = await spec.lastRow(service.db);
 
   await list.hover();
-  await startScrolling(page);
-  const started = Date.now();
-  let steps = 0;
-  while (!(await inView(page, lastRow))) {
-    if (Date.now() - started > 120_000) throw new Error(`${spec.name}: the end never came`);
-    await page.mouse.wheel(0, STEP);
-    steps++;
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(300);
-  const measured = await stopScrolling(page);
+  const scrolled = await scrollUntilShown(page, lastRow, {
+    delta: STEP,
+    timeoutMs: 120_000,
+    what: `${spec.name}: the end`,
+  });
   const rings = await page.evaluate(() => window.__rings);
   await context.close();
-  return { measured, rings, steps, seconds: (Date.now() - started) / 1000 };
+  return { ...scrolled, rings };
 }
 
 async function main() {

@@ -6,14 +6,12 @@
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
 import {
   idlePageScroll,
-  inView,
   loadLine,
-  openPhonePage,
+  openSignedIn,
   printScroll,
   runBench,
+  scrollUntilShown,
   startBench,
-  startScrolling,
-  stopScrolling,
   watchFrames,
 } from './bench/webBench.mjs';
 
@@ -49,17 +47,12 @@ function addNotifications(db) {
 }
 
 async function main() {
-  const { browser, origin, service, prepareDevice, signedInAs, close } = await startBench();
+  const bench = await startBench();
+  const { browser, origin, service, close } = bench;
   const { oldest } = addNotifications(service.db);
 
   try {
-    const { context, page } = await openPhonePage(browser);
-    const session = signedInAs(service.db, 1);
-    session.boxes = {
-      ...session.boxes,
-      settings: { onboarding_seen: true, pending_deeplink: '/notifications' },
-    };
-    await prepareDevice(context, page, origin, session);
+    const { context, page } = await openSignedIn(bench, 1, { pending_deeplink: '/notifications' });
     await context.addInitScript(watchFrames, {
       selector: '[data-testid^="notifications.row."]',
       pattern: '^notifications\\.row\\.\\d+$',
@@ -70,18 +63,11 @@ async function main() {
     await page.waitForTimeout(500);
 
     await list.hover();
-    await startScrolling(page);
-    const started = Date.now();
-    let steps = 0;
-    while (!(await inView(page, `notifications.row.${oldest}`))) {
-      if (Date.now() - started > 180_000) throw new Error('the oldest notification never came');
-      await page.mouse.wheel(0, STEP);
-      steps++;
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(300);
-    const measured = await stopScrolling(page);
-    const seconds = (Date.now() - started) / 1000;
+    const { measured, steps, seconds } = await scrollUntilShown(
+      page,
+      `notifications.row.${oldest}`,
+      { delta: STEP, timeoutMs: 180_000, what: 'the oldest notification' },
+    );
     await context.close();
     const idle = await idlePageScroll(browser, { steps, delta: STEP });
 

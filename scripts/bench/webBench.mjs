@@ -108,17 +108,17 @@ export function runBench(main) {
 }
 
 /**
- * Runs in the page (an init script): while `window.__bench.scrolling` is set, records the interval
+ * Runs in the page (an init script): while `window.__bench.recording` is set, records the interval
  * between frames, the long tasks (over 50 ms on the main thread) and, with `rows` given, the most
  * elements matching `rows.selector` (and `rows.pattern`, a regular expression of their test IDs)
  * in the page at once.
  */
 export function watchFrames(rows) {
-  const state = { frames: [], longTasks: [], most: 0, scrolling: false };
+  const state = { frames: [], longTasks: [], most: 0, recording: false };
   window.__bench = state;
   try {
     new PerformanceObserver((list) => {
-      if (!state.scrolling) return;
+      if (!state.recording) return;
       for (const entry of list.getEntries()) state.longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: false });
   } catch {
@@ -127,7 +127,7 @@ export function watchFrames(rows) {
   const pattern = rows?.pattern ? new RegExp(rows.pattern) : null;
   let last = performance.now();
   const frame = (now) => {
-    if (state.scrolling) {
+    if (state.recording) {
       state.frames.push(now - last);
       if (rows) {
         let count = 0;
@@ -144,12 +144,12 @@ export function watchFrames(rows) {
 }
 
 /** Starts recording in a page watched by `watchFrames`. */
-export const startScrolling = (page) => page.evaluate(() => (window.__bench.scrolling = true));
+export const startRecording = (page) => page.evaluate(() => (window.__bench.recording = true));
 
 /** Stops recording and answers what `watchFrames` recorded. */
-export const stopScrolling = (page) =>
+export const stopRecording = (page) =>
   page.evaluate(() => {
-    window.__bench.scrolling = false;
+    window.__bench.recording = false;
     const { frames, longTasks, most } = window.__bench;
     return { frames, longTasks, most };
   });
@@ -170,13 +170,13 @@ export async function idlePageScroll(browser, { steps, delta }) {
   await page.evaluate(watchFrames);
   await page.mouse.move(195, 422);
   await page.waitForTimeout(500);
-  await startScrolling(page);
+  await startRecording(page);
   for (let i = 0; i < steps; i++) {
     await page.mouse.wheel(0, delta);
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(300);
-  const result = await stopScrolling(page);
+  const result = await stopRecording(page);
   await context.close();
   return result;
 }
@@ -218,3 +218,39 @@ export const inView = (page, testId) =>
     const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
     return box !== undefined && box.height > 0 && box.top < innerHeight && box.bottom > 0;
   }, testId);
+
+/**
+ * Scrolls what is under the mouse by `delta` a wheel step, a frame or so apart, until the element
+ * of `testId` shows, recording with `watchFrames` meanwhile. Answers what was recorded, the
+ * number of steps (the idle page's baseline takes as many) and the seconds it took.
+ */
+export async function scrollUntilShown(page, testId, { delta, timeoutMs, what }) {
+  await startRecording(page);
+  const started = Date.now();
+  let steps = 0;
+  while (!(await inView(page, testId))) {
+    if (Date.now() - started > timeoutMs) throw new Error(`${what} never came`);
+    await page.mouse.wheel(0, delta);
+    steps++;
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  const measured = await stopRecording(page);
+  return { measured, steps, seconds: (Date.now() - started) / 1000 };
+}
+
+/**
+ * A fresh phone page with `userId` signed in and `settings` (onboarding seen, and for instance
+ * the link to open) in the settings box before the app loads.
+ */
+export async function openSignedIn(
+  { browser, origin, service, prepareDevice, signedInAs },
+  userId,
+  settings = {},
+) {
+  const { context, page } = await openPhonePage(browser);
+  const session = signedInAs(service.db, userId);
+  session.boxes = { ...session.boxes, settings: { onboarding_seen: true, ...settings } };
+  await prepareDevice(context, page, origin, session);
+  return { context, page };
+}

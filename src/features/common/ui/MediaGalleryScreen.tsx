@@ -17,6 +17,7 @@ import { appRouter } from '@/core/router/appRouter';
 import { fontOf } from '@/core/theme/appFonts';
 import { galleryBackgroundColor, overlayTextColor } from '@/core/theme/appTheme';
 import { MediaUrl } from '@/core/utils/mediaUrl';
+import { pagerOffsetFromStart } from '@/core/utils/pagerOffset';
 import { AppImage } from '@/core/widgets/AppImage';
 import { ZoomableView } from '@/core/widgets/ZoomableView';
 
@@ -29,20 +30,6 @@ const START_FRAMES = 60;
 interface WebScroller {
   scrollTo(options: { x: number; y: number; animated: boolean }): void;
   getScrollableNode?: () => { scrollLeft: number } | null;
-}
-
-/**
- * How far the pager has moved from its first page. In right to left, Android reports the physical
- * offset from the left edge (as FlashList assumes), and the browser a negative one from the right.
- */
-function offsetFromStart({
-  contentOffset,
-  contentSize,
-  layoutMeasurement,
-}: NativeScrollEvent): number {
-  if (!I18nManager.isRTL) return contentOffset.x;
-  if (isWeb) return -contentOffset.x;
-  return contentSize.width - contentOffset.x - layoutMeasurement.width;
 }
 
 export interface MediaGalleryScreenProps {
@@ -105,7 +92,7 @@ export function MediaGalleryScreen({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
-      const page = Math.round(offsetFromStart(e.nativeEvent) / width);
+      const page = Math.round(pagerOffsetFromStart(e.nativeEvent) / width);
       const index = Math.min(Math.max(0, page), urls.length - 1);
       setCurrent((prev) => (prev === index ? prev : index));
     },

@@ -20,6 +20,7 @@ import { amberColor, useAppTheme } from '@/core/theme/appTheme';
 import { useStatusColors } from '@/core/theme/useStatusColors';
 import { Formats } from '@/core/utils/formats';
 import { MediaUrl } from '@/core/utils/mediaUrl';
+import { pagerOffsetFromStart } from '@/core/utils/pagerOffset';
 import { useLaidOutSize } from '@/core/utils/useLaidOutSize';
 import { useMounted } from '@/core/utils/useMounted';
 import {
@@ -397,20 +398,6 @@ function SoldOutPill(): React.JSX.Element {
   );
 }
 
-/**
- * How far the pager has moved from its first page: in right to left the browser reports a
- * negative offset from the right, Android the physical offset from the left.
- */
-function offsetFromStart({
-  contentOffset,
-  contentSize,
-  layoutMeasurement,
-}: NativeScrollEvent): number {
-  if (!I18nManager.isRTL) return contentOffset.x;
-  if (isWeb) return -contentOffset.x;
-  return contentSize.width - contentOffset.x - layoutMeasurement.width;
-}
-
 /** The image pager with its thumbnails; only the pages beside the current one are drawn. */
 function Gallery({ images }: { images: readonly string[] }): React.JSX.Element {
   const theme = useAppTheme();
@@ -420,7 +407,7 @@ function Gallery({ images }: { images: readonly string[] }): React.JSX.Element {
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const page = Math.round(offsetFromStart(e.nativeEvent) / width);
+    const page = Math.round(pagerOffsetFromStart(e.nativeEvent) / width);
     setIndex(Math.min(Math.max(0, page), images.length - 1));
   };
 
