@@ -137,6 +137,7 @@ export class Box {
         box.countScanned(index.add(offset, deletion)),
       );
       box.end = goodEnd;
+      if (index.live === 0) box.opened = null;
       await lockWritten;
       if (broken) {
         log(`Box "${name}": cut a damaged tail at byte ${goodEnd} of ${bytes.length}`);
@@ -184,9 +185,13 @@ export class Box {
   /** The entry of a key, taken out of the opening's index when nothing has used it yet. */
   private entryOf(key: BoxKey): Entry | undefined {
     const entry = this.entries.get(key);
-    if (entry !== undefined || this.opened === null) return entry;
-    const offset = this.opened.take(key);
-    return offset < 0 ? undefined : this.fromFile(key, offset);
+    const opened = this.opened;
+    if (entry !== undefined || opened === null) return entry;
+    const offset = opened.take(key);
+    if (offset < 0) return undefined;
+    const taken = this.fromFile(key, offset);
+    if (opened.live === 0) this.opened = null;
+    return taken;
   }
 
   /** Makes the entry of a key that the frame at `offset` of the opening's bytes holds. */

@@ -30,6 +30,8 @@ export class FrameIndex {
   private mask = 0;
   /** Slots in use, live or gone. */
   private used = 0;
+  /** Live keys: the box drops the index once none is left. */
+  live = 0;
   /** A lookup key's bytes, reused. */
   private probe = new Uint8Array(6 + MAX_TEXT_KEY_BYTES);
 
@@ -91,11 +93,13 @@ export class FrameIndex {
     if (deletion) {
       if (state !== LIVE) return 'none';
       this.states[slot] = GONE;
+      this.live--;
       return 'removed';
     }
     this.offsets[slot] = offset;
     this.states[slot] = LIVE;
     if (state === LIVE) return 'replaced';
+    this.live++;
     if (state === EMPTY) {
       this.hashes[slot] = hash;
       // Kept at most half full.
@@ -149,6 +153,7 @@ export class FrameIndex {
     const slot = this.find(key);
     if (slot < 0) return -1;
     this.states[slot] = GONE;
+    this.live--;
     return this.offsets[slot]!;
   }
 
