@@ -3,6 +3,7 @@
 import type { Journey } from '../harness/types';
 import { accountJourneys } from './accountJourneys';
 import { chatJourneys } from './chatJourneys';
+import { conversationJourneys } from './conversationJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
 import { lockJourneys } from './lockJourneys';
@@ -15,6 +16,7 @@ import { merchantPromotionJourneys } from './merchantPromotionJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
+import { otpJourneys } from './otpJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
@@ -33,12 +35,14 @@ export const journeys: Journey[] = [
   ...lockJourneys,
   ...searchJourneys,
   ...chatJourneys,
+  ...conversationJourneys,
   ...orderJourneys,
   ...orderTabJourneys,
   ...accountJourneys,
   ...notificationJourneys,
   ...feedJourneys,
   ...signInJourneys,
+  ...otpJourneys,
   ...shoppingJourneys,
   ...merchantOrderJourneys,
   ...merchantStoreJourneys,
