@@ -154,6 +154,17 @@ describe('field checks', () => {
     ['a quantity written 1e2', { quantity: '1e2' }, { quantity: 'أدخل كمية صحيحة' }],
     ['a negative quantity', { quantity: '-3' }, {}],
     ['a quantity of Arabic-Indic digits', { quantity: '٥' }, {}],
+    // Past the safe whole numbers a number would be sent as its neighbour.
+    ['the largest safe price', { price: '9007199254740991' }, {}],
+    ['a price past it', { price: '9007199254740992' }, { price: 'أدخل سعراً صحيحاً' }],
+    [
+      'a discount past it',
+      { price: '9007199254740992', discount: '9007199254740992' },
+      { price: 'أدخل سعراً صحيحاً', discount: 'قيمة غير صالحة' },
+    ],
+    ['the largest safe quantity', { quantity: '9007199254740991' }, {}],
+    ['a quantity past it', { quantity: '9007199254740993' }, { quantity: 'أدخل كمية صحيحة' }],
+    ['a negative one past it', { quantity: '-9007199254740992' }, { quantity: 'أدخل كمية صحيحة' }],
   ])('%s', (_case, changes, expected) => {
     expect(fieldMessages({ ...base, ...changes })).toEqual(expected);
   });
@@ -254,6 +265,28 @@ describe('ProductEditScreen: a new product', () => {
     await submit();
     expect(fake.saves[2]!.idempotencyKey).not.toBe(first.idempotencyKey);
     expect(fake.saves[2]!.options).toEqual([]);
+  });
+
+  it('refuses an option stock past the safe whole numbers under its field', async () => {
+    const fake = await open(null);
+    await fillNew();
+    type('product_edit.quantity', '9007199254740991');
+    await press('product_edit.options.add');
+    type('product_edit.option.0.name', 'المقاس');
+    type('product_edit.option.0.value.0.value', 'S');
+    type('product_edit.option.0.value.0.quantity', '9007199254740993');
+    await submit();
+    expect(fake.saves).toHaveLength(0);
+    expect(screen.getByTestId('product_edit.option.0.value.0.quantity.error')).toHaveTextContent(
+      'أدخل كمية صحيحة',
+    );
+    type('product_edit.option.0.value.0.quantity', '9007199254740991');
+    expect(screen.queryByTestId('product_edit.option.0.value.0.quantity.error')).toBeNull();
+    await submit();
+    expect(fake.saves[0]).toMatchObject({
+      quantity: 9007199254740991,
+      options: [{ name: 'المقاس', values: [{ value: 'S', quantity: '9007199254740991' }] }],
+    });
   });
 
   it('routes field errors under the fields, and others to the snack', async () => {

@@ -40,6 +40,7 @@ import {
   numberText,
   OPTIONS_MESSAGE,
   optionsToSend,
+  oversizedStockRows,
   pruneOptions,
   quantityOf,
   uploadLine,
@@ -55,6 +56,8 @@ export const STATUS_CHOICES = [
   { value: 'out_of_stock', label: 'نفدت الكمية' },
   { value: 'hidden', label: 'مخفي' },
 ] as const;
+
+const NO_ROWS: ReadonlySet<number> = new Set();
 
 const EMPTY_FIELDS: ProductFields = {
   name: '',
@@ -109,12 +112,14 @@ export function ProductEditScreen({
   // nothing above the row.
   const optionsChanged = useRef(false);
   const [, setOptionsTouched] = useState(false);
+  const [refusedStock, setRefusedStock] = useState<ReadonlySet<number>>(NO_ROWS);
   const idempotencyKey = useRef<string | null>(null);
   const pickRunning = useRef(false);
 
   const markOptionsChanged = useCallback(() => {
     optionsChanged.current = true;
     setOptionsTouched(true);
+    setRefusedStock(NO_ROWS);
   }, []);
 
   useEffect(() => {
@@ -255,6 +260,11 @@ export function ProductEditScreen({
       AppSnack.error(OPTIONS_MESSAGE);
       return;
     }
+    const oversized = oversizedStockRows(options);
+    if (oversized.size > 0) {
+      setRefusedStock(oversized);
+      return;
+    }
     idempotencyKey.current ??= Uuid.v4();
     setBusy(true);
     setProgress(0);
@@ -307,6 +317,7 @@ export function ProductEditScreen({
     setNewPaths([]);
     setOptions([]);
     optionsChanged.current = false;
+    setRefusedStock(NO_ROWS);
     setHadDiscount(false);
     setProgress(0);
     setCreated(null);
@@ -418,6 +429,7 @@ export function ProductEditScreen({
         <ProductOptionsSection
           options={options}
           revision={optionsRevision}
+          refusedStock={refusedStock}
           onOptionsChange={changeOptions}
           onEdit={markOptionsChanged}
         />
