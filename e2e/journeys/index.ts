@@ -17,6 +17,7 @@ import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
 import { otpJourneys } from './otpJourneys';
+import { productEditLimitsJourneys } from './productEditLimitsJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
@@ -48,6 +49,7 @@ export const journeys: Journey[] = [
   ...merchantStoreJourneys,
   ...storeJourneys,
   ...merchantProductJourneys,
+  ...productEditLimitsJourneys,
   ...merchantContentJourneys,
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,

@@ -64,6 +64,7 @@ function fakes({
   categories = Promise.resolve(
     new ApiSuccess([new CategoryModel(1, 'ملابس'), new CategoryModel(2, 'عطور')]),
   ) as Promise<ApiResult<CategoryModel[]>>,
+  deleted = Promise.resolve(new ApiSuccess(null, 'تم حذف الصورة')) as Promise<ApiResult<null>>,
 } = {}) {
   const saves: ProductSave[] = [];
   const answers: ((result: ApiResult<MerchantProduct>) => void)[] = [];
@@ -76,7 +77,7 @@ function fakes({
     },
     deleteImage: async (productId: number, imageId: number) => {
       deletes.push([productId, imageId]);
-      return new ApiSuccess(null, 'تم حذف الصورة');
+      return deleted;
     },
   } as unknown as MerchantProductsRepository;
   const search = { categories: () => categories } as unknown as SearchRepository;
@@ -439,6 +440,32 @@ describe('image section', () => {
     expect(screen.queryByTestId('product_edit.image.0')).toBeNull();
     await press('product_edit.new_image.0.remove');
     expect(screen.getByText('صور المنتج (0/10)')).toBeTruthy();
+  });
+
+  it('counts a stored image whose deletion is under way as gone', async () => {
+    const deleted = held<null>();
+    const twoImages = stored({
+      images: [
+        { id: 51, path: 'products/a.png' },
+        { id: 52, path: 'products/b.png' },
+      ],
+    });
+    const fake = await open(
+      5,
+      fakes({ product: new ApiSuccess(twoImages), deleted: deleted.promise }),
+    );
+    await press('product_edit.image.0.remove');
+    await act(async () => fireEvent.press(screen.getByText('حذف')));
+    expect(fake.deletes).toEqual([[5, 51]]);
+    // The other one is the last that stays, whatever the answer to the first.
+    await press('product_edit.image.1.remove');
+    expect(snack()).toMatchObject({ kind: 'error', message: 'المنتج يحتاج صورة واحدة على الأقل' });
+    expect(screen.queryByText('هل تريد حذف هذه الصورة من المنتج؟')).toBeNull();
+    await deleted.answer(new ApiFailure('تعذر حذف الصورة'));
+    expect(screen.getByText('صور المنتج (2/10)')).toBeTruthy();
+    // A refused deletion keeps its image counted again.
+    await press('product_edit.image.1.remove');
+    expect(screen.getByText('هل تريد حذف هذه الصورة من المنتج؟')).toBeTruthy();
   });
 
   it('sends new images in the order they were dragged to', async () => {

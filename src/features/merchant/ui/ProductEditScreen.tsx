@@ -115,6 +115,7 @@ export function ProductEditScreen({
   const [refusedStock, setRefusedStock] = useState<ReadonlySet<number>>(NO_ROWS);
   const idempotencyKey = useRef<string | null>(null);
   const pickRunning = useRef(false);
+  const deletingImages = useRef(new Set<number>());
 
   const markOptionsChanged = useCallback(() => {
     optionsChanged.current = true;
@@ -205,25 +206,35 @@ export function ProductEditScreen({
   };
 
   const removeExistingImage = async (image: MerchantProductImage) => {
-    if (existing.length + newPaths.length <= 1) {
+    // A stored image goes from the service at once, which lets the last one go: the editor keeps
+    // one, counting an image whose deletion is still under way as gone.
+    const deleting = deletingImages.current;
+    if (deleting.has(image.id)) return;
+    const kept = existing.filter((i) => !deleting.has(i.id)).length + newPaths.length;
+    if (kept <= 1) {
       AppSnack.error('المنتج يحتاج صورة واحدة على الأقل');
       return;
     }
-    const confirmed = await confirmDialog({
-      title: 'حذف الصورة',
-      message: 'هل تريد حذف هذه الصورة من المنتج؟',
-      confirmLabel: 'حذف',
-      danger: true,
-    });
-    if (!confirmed || !mounted.current || productId === null) return;
-    const result = await repo.deleteImage(productId, image.id);
-    if (!mounted.current) return;
-    if (result.kind === 'failure') {
-      AppSnack.error(result.message);
-      return;
+    deleting.add(image.id);
+    try {
+      const confirmed = await confirmDialog({
+        title: 'حذف الصورة',
+        message: 'هل تريد حذف هذه الصورة من المنتج؟',
+        confirmLabel: 'حذف',
+        danger: true,
+      });
+      if (!confirmed || !mounted.current || productId === null) return;
+      const result = await repo.deleteImage(productId, image.id);
+      if (!mounted.current) return;
+      if (result.kind === 'failure') {
+        AppSnack.error(result.message);
+        return;
+      }
+      AppSnack.success(result.message);
+      setExisting((current) => current.filter((i) => i.id !== image.id));
+    } finally {
+      deleting.delete(image.id);
     }
-    AppSnack.success(result.message);
-    setExisting((current) => current.filter((i) => i.id !== image.id));
   };
 
   const removeNew = useCallback(
