@@ -3,6 +3,7 @@
 import type { Journey } from '../harness/types';
 import { accountJourneys } from './accountJourneys';
 import { chatJourneys } from './chatJourneys';
+import { commentLinkJourneys } from './commentLinkJourneys';
 import { conversationJourneys } from './conversationJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
@@ -41,6 +42,7 @@ export const journeys: Journey[] = [
   ...orderTabJourneys,
   ...accountJourneys,
   ...notificationJourneys,
+  ...commentLinkJourneys,
   ...feedJourneys,
   ...signInJourneys,
   ...otpJourneys,
