@@ -260,22 +260,20 @@ const rejectionsGiveBack: Journey = {
     const yasmin10 = db.coupons.find((c) => c.code === 'YASMIN10')!;
     assert.equal(yasmin10.used_count, 1);
     const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-    await until(async () => {
-      if (await shown('shell.tab.2').isVisible()) return true;
-      await shown('app_bar.back').click();
-      return false;
-    }, 'the main shell');
+    const backToShell = () =>
+      until(async () => {
+        if (await shown('shell.tab.2').isVisible()) return true;
+        await shown('app_bar.back').click();
+        return false;
+      }, 'the main shell');
+    await backToShell();
     await shown('shell.tab.2').click();
     await shown('merchant_orders.card.18').click();
     await reject(18);
     assert.equal(yasmin10.used_count, 0);
 
     // The coupon's card counts one use fewer (it is on the list's second page).
-    await until(async () => {
-      if (await shown('shell.tab.2').isVisible()) return true;
-      await shown('app_bar.back').click();
-      return false;
-    }, 'the main shell');
+    await backToShell();
     await shown('shell.tab.1').click();
     await shown('my_store.tile./merchant/coupons').click();
     const card = page.getByTestId(`coupons.card.${yasmin10.id}`);

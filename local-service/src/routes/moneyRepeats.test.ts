@@ -1,38 +1,17 @@
 // The money requests sent again under their "Idempotency-Key" (an answer that got lost): the same
 // form gets the first answer and moves nothing twice; the key with another form is refused.
-import type { AddressInfo } from 'node:net';
-
-import type { FastifyInstance } from 'fastify';
-
-import { ApiClient, MultipartForm } from '@/core/api/apiClient';
+import { MultipartForm } from '@/core/api/apiClient';
 import type { ApiFailure } from '@/core/api/apiResult';
-import { createNodeFileSystem } from '@/core/platform/fileSystem.node';
 
 import { KEY_REUSED } from '../idempotency';
 import { seedTokens } from '../seed';
-import { buildServer } from '../server';
 import { findById } from '../state';
 import { walletOf } from '../wallet';
 
-let app: FastifyInstance;
-let baseUrl: string;
-const files = createNodeFileSystem();
+import { setUpListeningService } from './listeningService';
 
-beforeAll(async () => {
-  app = buildServer({ distDir: null });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
-});
-afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
-
-const client = () =>
-  new ApiClient({
-    baseUrl,
-    adapter: 'http',
-    readToken: async () => seedTokens.customer.token,
-    filePart: (path, options) => files.filePart(path, options),
-  });
+const { app, files, client: clientOf } = setUpListeningService();
+const client = () => clientOf(seedTokens.customer.token);
 
 async function picture(name: string, bytes: number[]): Promise<string> {
   const path = `${await files.documentsDir()}/${name}`;
