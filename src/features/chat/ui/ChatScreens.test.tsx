@@ -183,7 +183,9 @@ describe('ChatScreen', () => {
     await flush();
     for (const body of ['أ', 'ب', 'ج']) {
       await act(() =>
-        t.q.queue.enqueue('chatMessage', { conversation_id: 1, body }).then(() => undefined),
+        t.q.queue
+          .enqueue('chatMessage', { conversation_id: 1, body }, { owner: 1 })
+          .then(() => undefined),
       );
     }
     expect(screen.getByText('أنت غير متصل — 3 رسالة بانتظار الاتصال')).toBeTruthy();
