@@ -113,7 +113,12 @@ export interface OfflineRefusal {
 }
 
 /** The queue stored nothing; the message is for the person who asked. */
-export class QueueRefusal extends Error {}
+export class QueueRefusal extends Error {
+  /** What to tell the person when `enqueue` failed with `error`: its refusal, or `fallback`. */
+  static textOf(error: unknown, fallback: string): string {
+    return error instanceof QueueRefusal ? error.message : fallback;
+  }
+}
 
 /** An operation that left the queue: sent and answered, refused, or impossible to send. */
 export class OfflineOpResult {

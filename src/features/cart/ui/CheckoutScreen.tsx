@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/apiClient';
 import { ConnectivityService } from '@/core/network/connectivityService';
-import { OfflineQueue } from '@/core/offline/offlineQueue';
+import { OfflineQueue, QueueRefusal } from '@/core/offline/offlineQueue';
 import { appRouter } from '@/core/router/appRouter';
 import { useBloc, useBlocSelector } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
@@ -40,6 +40,7 @@ import {
   OFFICE_REQUIRED,
   orderPayload,
   OrderKeys,
+  NOT_QUEUED_ORDER,
   QUEUED_ORDER,
   WALLET_OFFLINE,
   walletConfirmMessage,
@@ -147,6 +148,9 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
   };
 
   const place = async () => {
+    // The order is for whoever taps, even if the session changes before it is queued.
+    const state = session.state;
+    const owner = state instanceof AuthAuthenticated ? state.user.id : null;
     const isLocal = isLocalOrder(userGovernorate(), profile, cartCubit.state.store);
     if (!isLocal && office === null) {
       AppSnack.error(OFFICE_REQUIRED);
@@ -177,7 +181,13 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
     });
     const online = await deps.connectivity.isOnline();
     if (!online && chosen !== 'wallet') {
-      await deps.queue.enqueue('createOrder', payload);
+      try {
+        await deps.queue.enqueue('createOrder', payload, { owner });
+      } catch (error) {
+        // Not stored: the cart keeps its lines and the user must not be told it will go.
+        if (mounted.current) AppSnack.error(QueueRefusal.textOf(error, NOT_QUEUED_ORDER));
+        return;
+      }
       await cartCubit.clear();
       if (!mounted.current) return;
       AppSnack.info(QUEUED_ORDER);

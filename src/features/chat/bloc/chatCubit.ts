@@ -345,7 +345,7 @@ export class ChatCubit extends Cubit<ChatState> {
     try {
       await this.queue.enqueue('chatMessage', payload, options);
     } catch (error) {
-      this.notify.error(error instanceof QueueRefusal ? error.message : NOT_QUEUED_TEXT);
+      this.notify.error(QueueRefusal.textOf(error, NOT_QUEUED_TEXT));
     }
   }
 
