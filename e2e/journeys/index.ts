@@ -15,6 +15,7 @@ import { merchantPromotionJourneys } from './merchantPromotionJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
+import { queueJourneys } from './queueJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
@@ -35,6 +36,7 @@ export const journeys: Journey[] = [
   ...chatJourneys,
   ...orderJourneys,
   ...orderTabJourneys,
+  ...queueJourneys,
   ...accountJourneys,
   ...notificationJourneys,
   ...feedJourneys,

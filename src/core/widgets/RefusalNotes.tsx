@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { fontOf } from '@/core/theme/appFonts';
@@ -18,6 +18,7 @@ export interface RefusalNotesProps {
   onDismiss: (id: string) => void;
   /** Each note is `${testID}.${id}`, its close button `${testID}.${id}.dismiss`. */
   testID: string;
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -28,11 +29,12 @@ export function RefusalNotes({
   notes,
   onDismiss,
   testID,
+  style,
 }: RefusalNotesProps): React.JSX.Element | null {
   const { danger } = useStatusColors();
   if (notes.length === 0) return null;
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, style]}>
       {notes.map((note) => (
         <View
           key={note.id}

@@ -272,7 +272,12 @@ export function ChatScreen({ conversationId, options }: ChatScreenProps): React.
         testID="chat.app_bar"
       />
       <OfflineBar pendingCount={() => pending.length} />
-      <RefusalNotes notes={refusals} onDismiss={dismissRefusal} testID="chat.refused" />
+      <RefusalNotes
+        notes={refusals}
+        onDismiss={dismissRefusal}
+        testID="chat.refused"
+        style={styles.refusals}
+      />
       <KeyboardAvoidingView
         style={styles.area}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
@@ -289,6 +294,7 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   listContent: { paddingHorizontal: 10, paddingBottom: 8 },
   more: { marginVertical: 12 },
+  refusals: { marginTop: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 12, fontSize: 14, ...fontOf(500) },
   title: { flexDirection: 'row', alignItems: 'center' },
