@@ -18,7 +18,6 @@
 // other accounts, revoked tokens and the app killed mid-send (scripts/soakQueueSession.ts).
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { ApiClient } from '@/core/api/apiClient';
@@ -34,6 +33,7 @@ import { seededRandom } from '@/testing/seededRandom';
 
 import { buildServer } from '../local-service/src/server';
 import { sessionSoak } from './soakQueueSession';
+import { listenOnLoopback, spoilAnswer } from './soakService';
 
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: number): number => {
@@ -122,18 +122,12 @@ async function main(): Promise<void> {
     }
   });
   app.addHook('onSend', async (req, _reply, payload) => {
-    if (!faults || !messagePath.test(req.url.split('?')[0] ?? '')) return payload;
-    if (chance(P.dropped)) {
-      figures.dropped += 1;
-      req.raw.socket.destroy();
-    } else if (chance(P.lateAfter)) {
-      figures.lateAfter += 1;
-      await sleep(LATE_MS);
+    if (faults && messagePath.test(req.url.split('?')[0] ?? '')) {
+      await spoilAnswer(req, chance, P, LATE_MS, figures);
     }
     return payload;
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const origin = await listenOnLoopback(app);
 
   const accountA: Account = {
     id: 1,

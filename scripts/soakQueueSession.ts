@@ -17,7 +17,6 @@
 //   told, yet delivered   a screen said refused, but the service holds it
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -28,6 +27,7 @@ import { issueToken, revokeToken } from '../local-service/src/auth';
 import { userObject } from '../local-service/src/routes/accounts';
 import { buildServer } from '../local-service/src/server';
 import type { DeviceAccount } from './soakQueueDevice';
+import { listenOnLoopback, spoilAnswer } from './soakService';
 
 /** The client gives up on an answer after this long; late answers come after it. */
 const RECEIVE_TIMEOUT_MS = 60;
@@ -138,17 +138,12 @@ export async function sessionSoak({ ops, seed }: { ops: number; seed: number }):
     if (chance(P.killAfter)) {
       figures.killsMidSend += 1;
       device.kill();
-    } else if (chance(P.dropped)) {
-      figures.dropped += 1;
-      req.raw.socket.destroy();
-    } else if (chance(P.lateAfter)) {
-      figures.lateAfter += 1;
-      await sleep(LATE_MS);
+    } else {
+      await spoilAnswer(req, chance, P, LATE_MS, figures);
     }
     return payload;
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const origin = await listenOnLoopback(app);
 
   // ---- the phone ----
   const root = mkdtempSync(path.join(os.tmpdir(), 'nuvari-soak-phone-'));
