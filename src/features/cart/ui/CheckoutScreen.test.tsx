@@ -137,10 +137,27 @@ describe('CheckoutScreen', () => {
     expect(queue.enqueue).toHaveBeenCalledWith(
       'createOrder',
       expect.objectContaining({ amana_office_id: 1 }),
-      { owner: 5 },
+      { owner: 5, idempotencyKey: expect.any(String) },
     );
     expect(orders.create).not.toHaveBeenCalled();
     expect(cart.state.items).toHaveLength(0);
+  });
+
+  it('queues an order whose answer was lost under the key it was sent with', async () => {
+    const { queue, orders, connectivity } = await setUp({
+      create: async () => new ApiFailure('انتهت مهلة الاتصال'),
+    });
+    fireEvent.press(screen.getByTestId('checkout.office.1'));
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await screen.findByText('انتهت مهلة الاتصال');
+    connectivity.isOnline.mockResolvedValue(false);
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await waitFor(() => expect(queue.enqueue).toHaveBeenCalled());
+    expect(queue.enqueue.mock.calls[0]![2]).toEqual({
+      owner: 5,
+      idempotencyKey: (orders.create.mock.calls[0]![1] as { idempotencyKey: string })
+        .idempotencyKey,
+    });
   });
 
   it('keeps the cart and says why when the queue stores nothing', async () => {

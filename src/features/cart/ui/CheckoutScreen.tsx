@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/apiClient';
+import { SubmissionKeys } from '@/core/api/submissionKeys';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { OfflineQueue, QueueRefusal } from '@/core/offline/offlineQueue';
 import { appRouter } from '@/core/router/appRouter';
@@ -39,7 +40,6 @@ import {
   isLocalOrder,
   OFFICE_REQUIRED,
   orderPayload,
-  OrderKeys,
   NOT_QUEUED_ORDER,
   QUEUED_ORDER,
   WALLET_OFFLINE,
@@ -75,7 +75,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
     client: props.client ?? ApiClient.instance,
     connectivity: props.connectivity ?? ConnectivityService.instance,
     queue: props.queue ?? OfflineQueue.instance,
-    keys: new OrderKeys(),
+    keys: new SubmissionKeys(),
   }));
   const [profile, setProfile] = useState<StoreProfile | null>(null);
   const [balance, setBalance] = useState<string | null>(null);
@@ -179,10 +179,12 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
       method: chosen,
       notes,
     });
+    // One key for the submission, sent now or queued: a retry after a lost answer repeats it.
+    const idempotencyKey = deps.keys.keyFor(payload);
     const online = await deps.connectivity.isOnline();
     if (!online && chosen !== 'wallet') {
       try {
-        await deps.queue.enqueue('createOrder', payload, { owner });
+        await deps.queue.enqueue('createOrder', payload, { owner, idempotencyKey });
       } catch (error) {
         // Not stored: the cart keeps its lines and the user must not be told it will go.
         if (mounted.current) AppSnack.error(QueueRefusal.textOf(error, NOT_QUEUED_ORDER));
@@ -194,10 +196,13 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
       appRouter.go('/home?tab=orders');
       return;
     }
-    const result = await deps.orders.create(payload, { idempotencyKey: deps.keys.keyFor(payload) });
+    const result = await deps.orders.create(payload, { idempotencyKey });
     // A created order empties the cart even when the screen has gone meanwhile: its lines are
     // ordered, and leaving them would invite ordering them twice.
-    if (result.kind === 'success') await cartCubit.clear();
+    if (result.kind === 'success') {
+      deps.keys.succeeded();
+      await cartCubit.clear();
+    }
     if (!mounted.current) return;
     if (result.kind === 'failure') {
       AppSnack.error(result.message);

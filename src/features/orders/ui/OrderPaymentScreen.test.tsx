@@ -49,6 +49,7 @@ const jeeb = new PlatformAccount(2, 'محفظة جيب', 'نوفاري', '777123
 
 function fakes(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([kuraimi])) {
   const uploads: unknown[][] = [];
+  const keys: unknown[] = [];
   const queued: unknown[][] = [];
   let refusal: QueueRefusal | null = null;
   let answer: (result: ApiResult<null>) => void = () => undefined;
@@ -60,7 +61,9 @@ function fakes(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([kuraimi]
       return accounts;
     },
     submitPayment: (...args: unknown[]) => {
+      const { idempotencyKey } = args.pop() as { idempotencyKey: string };
       uploads.push(args);
+      keys.push(idempotencyKey);
       return new Promise<ApiResult<null>>((resolve) => {
         answer = resolve;
       });
@@ -77,6 +80,7 @@ function fakes(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([kuraimi]
       },
     },
     uploads,
+    keys,
     queued,
     loads,
     refuseQueue: (error: QueueRefusal) => {
@@ -156,6 +160,26 @@ describe('OrderPaymentScreen', () => {
     expect(fake.uploads).toEqual([[15, 2, '/uploads/1.jpg']]);
   });
 
+  it('repeats an upload whose answer was lost under its key; another account gets a new one', async () => {
+    const fake = await open(fakes(new ApiSuccess([kuraimi, jeeb])));
+    await press('order_payment.account.1');
+    await choose('/uploads/1.jpg');
+    const send = async () => {
+      await press('order_payment.submit');
+      await press('confirm_dialog.confirm');
+      await act(async () => fake.answer(new ApiFailure('انتهت مهلة الاتصال')));
+    };
+    await send();
+    await send();
+    await press('order_payment.account.2');
+    await send();
+    expect(fake.uploads).toHaveLength(3);
+    expect(fake.keys[0]).toEqual(expect.any(String));
+    expect(fake.keys[1]).toBe(fake.keys[0]);
+    expect(fake.keys[2]).not.toBe(fake.keys[0]);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
   it('shows the empty panel without accounts and still answers the send button', async () => {
     await open(fakes(new ApiSuccess([])));
     expect(screen.getByText('لا حسابات دفع متاحة حالياً')).toBeTruthy();
@@ -193,11 +217,25 @@ describe('OrderPaymentScreen', () => {
       [
         'orderPaymentScreenshot',
         { order_id: 15, payment_account_id: 1 },
-        { owner: 1, filePath: '/uploads/1.jpg' },
+        { owner: 1, filePath: '/uploads/1.jpg', idempotencyKey: expect.any(String) },
       ],
     ]);
     expect(AppSnack.current).toMatchObject({ kind: 'info', message: QUEUED_SCREENSHOT });
     expect(replace).toHaveBeenCalledWith('/orders/15');
+  });
+
+  it('queues a screenshot whose upload lost its answer under that upload key', async () => {
+    const fake = await open();
+    await choose('/uploads/1.jpg');
+    await press('order_payment.submit');
+    await press('confirm_dialog.confirm');
+    await act(async () => fake.answer(new ApiFailure('انتهت مهلة الاتصال')));
+    fake.setOnline(false);
+    await press('order_payment.submit');
+    await press('confirm_dialog.confirm');
+    expect(fake.queued.map((args) => args[2])).toEqual([
+      { owner: 1, filePath: '/uploads/1.jpg', idempotencyKey: fake.keys[0] },
+    ]);
   });
 
   it('says why when the queue stores nothing, and stays on the page', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SubmissionKeys } from '@/core/api/submissionKeys';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { OfflineQueue, QueueRefusal } from '@/core/offline/offlineQueue';
 import { appRouter } from '@/core/router/appRouter';
@@ -62,6 +63,8 @@ export function OrderPaymentScreen(props: OrderPaymentScreenProps): React.JSX.El
     repo: props.repository ?? new OrdersRepository(),
     connectivity: props.connectivity ?? ConnectivityService.instance,
     queue: props.queue ?? OfflineQueue.instance,
+    // One key per screenshot sent to one account: a retry after a lost answer repeats it.
+    keys: new SubmissionKeys(),
   }));
   const [accounts, setAccounts] = useState<readonly PlatformAccount[]>([]);
   const [loading, setLoading] = useState(true);
@@ -129,12 +132,14 @@ export function OrderPaymentScreen(props: OrderPaymentScreenProps): React.JSX.El
     // The screenshot is for whoever sends it, even if the session changes before it is queued.
     const state = session.state;
     const owner = state instanceof AuthAuthenticated ? state.user.id : null;
+    // One key for the submission, sent now or queued: a retry after a lost answer repeats it.
+    const idempotencyKey = deps.keys.keyFor({ orderId, accountId, path });
     if (!(await deps.connectivity.isOnline())) {
       try {
         await deps.queue.enqueue(
           'orderPaymentScreenshot',
           { order_id: orderId, payment_account_id: accountId },
-          { owner, filePath: path },
+          { owner, filePath: path, idempotencyKey },
         );
       } catch (error) {
         // Not stored: the user must not be told it will go.
@@ -147,7 +152,8 @@ export function OrderPaymentScreen(props: OrderPaymentScreenProps): React.JSX.El
       void appRouter.pushReplacement(details);
       return;
     }
-    const result = await deps.repo.submitPayment(orderId, accountId, path);
+    const result = await deps.repo.submitPayment(orderId, accountId, path, { idempotencyKey });
+    if (result.kind === 'success') deps.keys.succeeded();
     if (!mounted.current) return;
     setSubmitting(false);
     if (result.kind === 'failure') {
