@@ -280,7 +280,7 @@ export async function sessionSoak({ ops, seed }: { ops: number; seed: number }):
   line('sign-ins', figures.signIns);
   line('logouts', figures.logouts);
   line('tokens revoked', figures.revoked);
-  line('delivered, the app killed before it said queued', unconfirmed);
+  line('delivered, never confirmed queued', unconfirmed);
 
   await app.close();
   rmSync(root, { recursive: true, force: true });
