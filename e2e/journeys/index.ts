@@ -20,6 +20,7 @@ import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
 import { otpJourneys } from './otpJourneys';
 import { productEditLimitsJourneys } from './productEditLimitsJourneys';
+import { queueJourneys } from './queueJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
@@ -41,6 +42,7 @@ export const journeys: Journey[] = [
   ...conversationJourneys,
   ...orderJourneys,
   ...orderTabJourneys,
+  ...queueJourneys,
   ...accountJourneys,
   ...notificationJourneys,
   ...commentLinkJourneys,
