@@ -165,10 +165,37 @@ function postLink(scheme: Scheme): Journey {
           document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().width === 16,
         'post_page.post.media.dot.1',
       );
+      // Every count the gallery's title shows from its first frame on, not only the last one.
+      await page.evaluate(() => {
+        const w = window as unknown as { __titles: string[] };
+        w.__titles = [];
+        const look = () => {
+          const title = document.querySelector('[data-testid="media_gallery.title"]')?.textContent;
+          if (title && w.__titles.at(-1) !== title) w.__titles.push(title);
+        };
+        new MutationObserver(look).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
       await page.getByTestId('post_page.post.media.image.1').click();
       await page.getByTestId('media_gallery').waitFor();
+      // Opened at the second image, the gallery scrolls there: once it is still, it shows it.
+      await until(
+        () =>
+          page.evaluate(
+            () =>
+              (document.querySelector('[data-testid="media_gallery.pager"]')?.scrollLeft ?? 0) !==
+              0,
+          ),
+        'the gallery at the second image',
+      );
       await settled(page);
-      assert.equal(await page.getByTestId('media_gallery.title').textContent(), '2 / 3');
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { __titles: string[] }).__titles),
+        ['2 / 3'],
+      );
       await page.getByTestId('media_gallery.back').click();
       await page.getByTestId('media_gallery').waitFor({ state: 'detached' });
       // Opened again from the page, the sheet finds the same comment.

@@ -70,9 +70,13 @@ async function reorder(page: Page, from: number, to: number): Promise<void> {
   assert.ok(source && target, 'both strip items are shown');
   await page.mouse.move(source.x + source.width / 2, source.y + source.height / 2);
   await page.mouse.down();
+  let seen = '';
   await until(
-    async () => ((await item.boundingBox())?.width ?? 0) > source.width * 1.03,
-    `the picture at ${from} lifted`,
+    async () => {
+      seen = `${JSON.stringify(await item.boundingBox())} ${await pictureOf(page, from)} was ${moving} ${JSON.stringify(source)}`;
+      return ((await item.boundingBox())?.width ?? 0) > source.width * 1.03;
+    },
+    () => `the picture at ${from} lifted: ${seen}`,
   );
   const steps = 12;
   for (let i = 1; i <= steps; i++) {

@@ -78,12 +78,20 @@ function guestJourney(scheme: Scheme): Journey {
       );
       await list.hover();
       await page.mouse.wheel(0, 5000);
-      await until(async () => {
-        const strips = await page
-          .getByTestId('store.tabs')
-          .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
-        return strips.some((top) => Math.abs(top - barBottom) < 2);
-      }, 'a tab strip pinned under the bar');
+      let seen = '';
+      await until(
+        async () => {
+          const strips = await page
+            .getByTestId('store.tabs')
+            .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+          const scrolled = await list.evaluate(
+            (el) => `${el.scrollTop} of ${el.scrollHeight - el.clientHeight}`,
+          );
+          seen = `strips at ${strips.join(', ')}, scrolled ${scrolled}`;
+          return strips.some((top) => Math.abs(top - barBottom) < 2);
+        },
+        () => `a tab strip pinned under the bar at ${barBottom} (${seen})`,
+      );
       await shot(page, 'store-products', scheme);
       await shown(page, 'store.tab.posts').last().click();
       await shown(page, 'store.name').waitFor();
