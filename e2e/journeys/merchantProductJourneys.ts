@@ -63,20 +63,34 @@ const pictureOf = (page: Page, index: number) =>
  * drop, and the picture of `from` standing at `to`.
  */
 async function reorder(page: Page, from: number, to: number): Promise<void> {
-  const moving = await pictureOf(page, from);
   const item = page.getByTestId(`product_edit.new_image.${from}`);
+  // The sortable strip places its items itself once it has measured them; pressed before that, an
+  // item never lifts. It is pressed where it stands once the page is still.
+  await until(
+    () =>
+      item.evaluate((el) => {
+        for (let n = el.parentElement, i = 0; n && i < 4; n = n.parentElement, i++) {
+          if (getComputedStyle(n).position === 'absolute') return true;
+        }
+        return false;
+      }),
+    `the picture at ${from} placed by the strip`,
+  );
+  await settled(page);
+  const moving = await pictureOf(page, from);
   const source = await item.boundingBox();
   const target = await page.getByTestId(`product_edit.new_image.${to}`).boundingBox();
   assert.ok(source && target, 'both strip items are shown');
   await page.mouse.move(source.x + source.width / 2, source.y + source.height / 2);
   await page.mouse.down();
-  let seen = '';
+  let box = source;
   await until(
     async () => {
-      seen = `${JSON.stringify(await item.boundingBox())} ${await pictureOf(page, from)} was ${moving} ${JSON.stringify(source)}`;
-      return ((await item.boundingBox())?.width ?? 0) > source.width * 1.03;
+      box = (await item.boundingBox()) ?? box;
+      return box.width > source.width * 1.03;
     },
-    () => `the picture at ${from} lifted: ${seen}`,
+    () =>
+      `the picture at ${from} lifted (pressed at ${JSON.stringify(source)}, now ${JSON.stringify(box)})`,
   );
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
