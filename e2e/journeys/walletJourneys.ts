@@ -16,7 +16,10 @@ const transferPicture = path.resolve(process.cwd(), 'local-service/storage/store
 const OFFLINE = 'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
 
 /** Ahmed signed in, with "/wallet" kept as the link to open once the shell is shown. */
-async function openWallet({ page, baseURL, db, prepareDevice }: JourneyContext, scheme: Scheme) {
+export async function openWallet(
+  { page, baseURL, db, prepareDevice }: JourneyContext,
+  scheme: Scheme,
+) {
   await page.emulateMedia({ colorScheme: scheme });
   const state = signedInAs(db, 1);
   state.boxes = {
@@ -32,7 +35,7 @@ async function openWallet({ page, baseURL, db, prepareDevice }: JourneyContext, 
 /** Fills a text field by its test ID (the kit field puts it on the input itself). */
 const fill = (page: Page, testId: string, text: string) => page.getByTestId(testId).fill(text);
 
-async function attachScreenshot(page: Page): Promise<void> {
+export async function attachScreenshot(page: Page): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByTestId('wallet_charge.gallery').click(),
