@@ -33,6 +33,19 @@ function parseArgs(argv) {
   return options;
 }
 
+// What was started here is ended here, whichever way the script ends.
+const cleanups = [];
+const cleanup = () => {
+  while (cleanups.length > 0) cleanups.pop()();
+};
+process.on('exit', cleanup);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    cleanup();
+    process.exit(130);
+  });
+}
+
 /** One busy loop per core; `stop` ends each of them by its own process id. */
 function startLoad(count) {
   const children = [];
@@ -77,11 +90,25 @@ function watchLoad(loadStarted) {
 /** Runs a command, keeping all it prints in `logFile`. */
 function run(command, args, env, logFile) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env } });
+    // In a process group of its own, so that an interrupted round ends the step with its workers.
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      detached: true,
+    });
+    const stop = () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    };
+    cleanups.push(stop);
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     child.on('close', (code) => {
+      cleanups.splice(cleanups.indexOf(stop), 1);
       writeFileSync(logFile, output);
       resolve({ code, output });
     });
@@ -150,19 +177,6 @@ async function timed(step) {
   const started = Date.now();
   const result = await step();
   return { ...result, minutes: (Date.now() - started) / 60_000 };
-}
-
-// What was started here is ended here, whichever way the script ends.
-const cleanups = [];
-const cleanup = () => {
-  while (cleanups.length > 0) cleanups.pop()();
-};
-process.on('exit', cleanup);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => {
-    cleanup();
-    process.exit(130);
-  });
 }
 
 async function main() {
