@@ -62,8 +62,8 @@ describe('Root', () => {
 
 describe('ThemedApp', () => {
   beforeEach(() => initTestLocalStore());
-  // The app goes before its storage: the splash's minimum-time timer, when it comes late on a busy
-  // machine, reads the settings of a screen still mounted.
+  // The app goes before its storage: the splash's minimum-time timer, late on a busy machine,
+  // would otherwise read the settings box after it was closed.
   afterEach(async () => {
     cleanup();
     await resetTestStorage();
