@@ -5,6 +5,7 @@ import { accountJourneys } from './accountJourneys';
 import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
+import { layoutJourneys } from './layoutJourneys';
 import { lockJourneys } from './lockJourneys';
 import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
@@ -47,4 +48,5 @@ export const journeys: Journey[] = [
   ...merchantContentJourneys,
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
+  ...layoutJourneys,
 ];

@@ -85,7 +85,7 @@ describe('AppTheme', () => {
     (b) => {
       const theme = AppTheme.of(b);
       const { appBar, filledButton, outlinedButton, textButton } = theme.components;
-      const styles: [string, { fontSize?: number; lineHeight?: number }][] = [
+      const styles: [string, object][] = [
         ...Object.entries(theme.fonts).filter(([key]) => key !== 'default'),
         ['appBar', appBar.titleStyle],
         ['filledButton', filledButton.labelStyle],
@@ -93,8 +93,9 @@ describe('AppTheme', () => {
         ['textButton', textButton.labelStyle],
       ];
       for (const [name, style] of styles) {
-        const needed = (style.fontSize ?? 0) * (CAIRO_ASCENT + CAIRO_DESCENT);
-        expect({ name, holds: (style.lineHeight ?? 0) >= needed }).toEqual({ name, holds: true });
+        const { fontSize, lineHeight } = style as { fontSize: number; lineHeight: number };
+        const holds = lineHeight >= fontSize * (CAIRO_ASCENT + CAIRO_DESCENT);
+        expect({ name, holds }).toEqual({ name, holds: true });
       }
     },
   );
