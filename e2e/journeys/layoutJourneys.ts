@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signedInAs } from '../harness/deviceState';
 import {
   type Box,
   boxOf,
@@ -15,27 +14,13 @@ import {
   settled,
   shot,
 } from '../harness/screen';
-import type { Journey, JourneyContext } from '../harness/types';
+import type { Journey } from '../harness/types';
+
+import { openAs, shown } from './merchantStoreJourneys';
 
 const schemes: Scheme[] = ['light', 'dark'];
 const AHMED = 1;
 const KHALED = 2;
-
-/** Signed in as `userId`, with `link` opened over the main shell once it shows. */
-async function openAs(ctx: JourneyContext, userId: number, link: string, scheme: Scheme) {
-  await ctx.page.emulateMedia({ colorScheme: scheme });
-  const state = signedInAs(ctx.db, userId);
-  const settings: Record<string, string | boolean> = link.startsWith('/home')
-    ? { onboarding_seen: true, last_route: link }
-    : { onboarding_seen: true, pending_deeplink: link };
-  state.boxes = { ...state.boxes, settings };
-  await ctx.prepareDevice(state);
-  await ctx.page.goto(`${ctx.baseURL}/`);
-}
-
-/** The element with the test ID that is shown (kept-alive tabs hold hidden copies). */
-const shown = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true }).first();
 
 async function expectHeight(page: Page, testId: string, height: number): Promise<void> {
   const box = await shown(page, testId).boundingBox();
