@@ -7,6 +7,7 @@ import { commentLinkJourneys } from './commentLinkJourneys';
 import { conversationJourneys } from './conversationJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
+import { layoutJourneys } from './layoutJourneys';
 import { lockJourneys } from './lockJourneys';
 import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
@@ -59,4 +60,5 @@ export const journeys: Journey[] = [
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
   ...moneyJourneys,
+  ...layoutJourneys,
 ];
