@@ -67,7 +67,11 @@ function pastedCodes(scheme: Scheme): Journey {
         if (index === 0) await page.screenshot({ path: artifact(`otp-pasted-${scheme}.png`) });
         await route.fallback();
         await visibleText(page, 'رمز التحقق غير صحيح');
-        assert.deepEqual(await boxes(page), ['', '', '', '', '', '']);
+        // The wrong code empties the boxes; the next paste waits for that, as a person would.
+        await until(
+          async () => (await boxes(page)).every((digit) => digit === ''),
+          `the boxes emptied after "${pasted}"`,
+        );
         if (index === 0) await shot(page, 'otp-pasted-wrong', scheme);
       }
 
