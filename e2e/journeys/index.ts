@@ -3,18 +3,25 @@
 import type { Journey } from '../harness/types';
 import { accountJourneys } from './accountJourneys';
 import { chatJourneys } from './chatJourneys';
+import { commentLinkJourneys } from './commentLinkJourneys';
+import { conversationJourneys } from './conversationJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
+import { layoutJourneys } from './layoutJourneys';
 import { lockJourneys } from './lockJourneys';
 import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
 import { merchantStoreJourneys } from './merchantStoreJourneys';
+import { moneyJourneys } from './moneyJourneys';
 import { merchantProductJourneys } from './merchantProductJourneys';
 import { merchantStaffJourneys } from './merchantStaffJourneys';
 import { merchantPromotionJourneys } from './merchantPromotionJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
+import { otpJourneys } from './otpJourneys';
+import { productEditLimitsJourneys } from './productEditLimitsJourneys';
+import { queueJourneys } from './queueJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
@@ -33,18 +40,25 @@ export const journeys: Journey[] = [
   ...lockJourneys,
   ...searchJourneys,
   ...chatJourneys,
+  ...conversationJourneys,
   ...orderJourneys,
   ...orderTabJourneys,
+  ...queueJourneys,
   ...accountJourneys,
   ...notificationJourneys,
+  ...commentLinkJourneys,
   ...feedJourneys,
   ...signInJourneys,
+  ...otpJourneys,
   ...shoppingJourneys,
   ...merchantOrderJourneys,
   ...merchantStoreJourneys,
   ...storeJourneys,
   ...merchantProductJourneys,
+  ...productEditLimitsJourneys,
   ...merchantContentJourneys,
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
+  ...moneyJourneys,
+  ...layoutJourneys,
 ];

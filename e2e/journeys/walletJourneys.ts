@@ -10,20 +10,16 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 const transferPicture = path.resolve(process.cwd(), 'local-service/storage/stores/honey-logo.png');
 const OFFLINE = 'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
 
-async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** Ahmed signed in, with "/wallet" kept as the link to open once the shell is shown. */
-async function openWallet({ page, baseURL, db, prepareDevice }: JourneyContext, scheme: Scheme) {
+export async function openWallet(
+  { page, baseURL, db, prepareDevice }: JourneyContext,
+  scheme: Scheme,
+) {
   await page.emulateMedia({ colorScheme: scheme });
   const state = signedInAs(db, 1);
   state.boxes = {
@@ -39,7 +35,7 @@ async function openWallet({ page, baseURL, db, prepareDevice }: JourneyContext, 
 /** Fills a text field by its test ID (the kit field puts it on the input itself). */
 const fill = (page: Page, testId: string, text: string) => page.getByTestId(testId).fill(text);
 
-async function attachScreenshot(page: Page): Promise<void> {
+export async function attachScreenshot(page: Page): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByTestId('wallet_charge.gallery').click(),

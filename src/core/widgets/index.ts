@@ -32,6 +32,7 @@ export { IMAGE_WIDTH_FULL, IMAGE_WIDTH_SAVER, imageWidthLimit } from './imageLim
 export { NuvariLogo, type NuvariLogoProps } from './NuvariLogo';
 export { OfflineBanner } from './OfflineBanner';
 export { OverlayHost } from './OverlayHost';
+export { RefusalNotes, type RefusalNote, type RefusalNotesProps } from './RefusalNotes';
 export { showSheet, SheetHost, type SheetController, type SheetOptions } from './sheetHost';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { SkeletonList, type SkeletonListProps } from './SkeletonList';

@@ -63,10 +63,13 @@ export function MediaGalleryScreen({
     };
   }, []);
 
+  // The web build scrolls to the first image itself, and the browser's first scroll event after
+  // that can still carry the offset from before it: offsets count only once one has reached it.
+  const reachedStart = useRef(!isWeb || start === 0);
+
   // The web build's first scroll (below). A scroll issued before the pages' width has reached the
   // page stops short at the old edge, so it is issued again on the next frames until the pager
-  // stands at the first image's page. The list drops the scroll events of its first layouts, so
-  // the title is set from where the pager stands, not from an event that may never come.
+  // stands at the first image's page; the title is then set from there, not from an event.
   const startFrame = useRef<number | null>(null);
   const scrollToStart = useCallback(() => {
     const x = (I18nManager.isRTL ? -1 : 1) * start * width;
@@ -77,8 +80,12 @@ export function MediaGalleryScreen({
       if (!scroller) return;
       scroller.scrollTo({ x, y: 0, animated: false });
       const node = scroller.getScrollableNode?.();
-      if (!node || Math.abs(node.scrollLeft - x) <= 1) setCurrent(start);
-      else if (++frames < START_FRAMES) startFrame.current = requestAnimationFrame(attempt);
+      if (!node || Math.abs(node.scrollLeft - x) <= 1) {
+        reachedStart.current = true;
+        setCurrent(start);
+      } else if (++frames < START_FRAMES) {
+        startFrame.current = requestAnimationFrame(attempt);
+      }
     };
     attempt();
   }, [start, width]);
@@ -94,9 +101,13 @@ export function MediaGalleryScreen({
       if (width <= 0) return;
       const page = Math.round(pagerOffsetFromStart(e.nativeEvent) / width);
       const index = Math.min(Math.max(0, page), urls.length - 1);
+      if (!reachedStart.current) {
+        if (index !== start) return;
+        reachedStart.current = true;
+      }
       setCurrent((prev) => (prev === index ? prev : index));
     },
-    [width, urls.length],
+    [width, urls.length, start],
   );
 
   return (
