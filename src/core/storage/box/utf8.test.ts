@@ -71,6 +71,10 @@ describe('UTF-8', () => {
       expect(() => decode(Uint8Array.from([...arabic, ...bytes]))).toThrow(
         /Malformed UTF-8 at byte 4/,
       );
+      // And after one ("ع"): the pair of characters read together is no pair.
+      expect(() => decode(Uint8Array.from([0xd8, 0xb9, ...bytes, 0x62, 0x62]))).toThrow(
+        /Malformed UTF-8 at byte 2/,
+      );
     }
   });
 });

@@ -135,7 +135,20 @@ export function utf8Validate(bytes: Uint8Array, start = 0, end = bytes.length): 
     }
     ascii = false;
     // Two bytes: C2..DF (C0 and C1 would be overlong), then a continuation byte. Runs of them (Arabic
-    // text) stay in this loop.
+    // text) stay in these loops, two characters at a time while they last.
+    while (
+      i + 4 <= end &&
+      b0 >= 0xc2 &&
+      b0 < 0xe0 &&
+      (bytes[i + 1]! & 0xc0) === 0x80 &&
+      bytes[i + 2]! >= 0xc2 &&
+      bytes[i + 2]! < 0xe0 &&
+      (bytes[i + 3]! & 0xc0) === 0x80
+    ) {
+      i += 4;
+      if (i >= end) return ascii;
+      b0 = bytes[i]!;
+    }
     while (b0 >= 0xc2 && b0 < 0xe0) {
       if (i + 1 >= end || (bytes[i + 1]! & 0xc0) !== 0x80) throw new Utf8Error(i);
       i += 2;
