@@ -18,6 +18,8 @@ const GET_KEYS = 10_000;
 const OPEN_SIZES = [10_000, 20_000, 50_000];
 const OPEN_GOAL = 2;
 const ROUNDS = 3;
+/** Openings (and reads) before the timed ones. */
+const WARM_UP = 5;
 
 /** A JSON text of exactly 200 UTF-8 bytes, half of it Arabic, different for each `i`. */
 function jsonText(i: number): string {
@@ -117,10 +119,10 @@ async function main(): Promise<void> {
   await big.close();
 
   // Opening a box against reading and checksumming its file, alternating, 21 timed rounds each
-  // after 2 of warm-up. The heap is collected before each timed step (with --expose-gc), so no
-  // step pays for the garbage of the one before, as the app's single opening does not. On a shared
-  // machine one round can be several times slower than the next: the median and the ratio of the
-  // fastest rounds are both printed.
+  // after 5 of warm-up (the engine's compiler settles meanwhile). The heap is collected before
+  // each timed step (with --expose-gc), so no step pays for the garbage of the one before, as the
+  // app's single opening does not. On a shared machine one round can be several times slower than
+  // the next: the median and the ratio of the fastest rounds are both printed.
   const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
   for (const size of OPEN_SIZES) {
     const name = `open_${size}`;
@@ -132,7 +134,7 @@ async function main(): Promise<void> {
     const openMs: number[] = [];
     const readMs: number[] = [];
     let checksum = 0;
-    for (let round = 0; round < 23; round++) {
+    for (let round = 0; round < WARM_UP + 21; round++) {
       collect();
       let start = performance.now();
       const bytes = await fs.readBytes(path);
@@ -145,9 +147,9 @@ async function main(): Promise<void> {
       if (opened.length !== size) throw new Error('opened the wrong number of keys');
       await opened.close();
     }
-    const open = median(openMs.slice(2));
-    const read = median(readMs.slice(2));
-    const fastest = Math.min(...openMs.slice(2)) / Math.min(...readMs.slice(2));
+    const open = median(openMs.slice(WARM_UP));
+    const read = median(readMs.slice(WARM_UP));
+    const fastest = Math.min(...openMs.slice(WARM_UP)) / Math.min(...readMs.slice(WARM_UP));
     const goal = size === OPEN_SIZES[0] ? ` (goal <= ${OPEN_GOAL.toFixed(2)})` : '';
     console.log(
       `  open a box of ${size.toLocaleString('en-US')} keys (${(fileSize / 1024 / 1024).toFixed(2)} MiB): median ${open.toFixed(1)} ms; read and checksum the file, same run: median ${read.toFixed(1)} ms; ratio ${(open / read).toFixed(2)}${goal}, of the fastest rounds ${fastest.toFixed(2)}`,
