@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import { NuvariApp } from '@/app';
+import { NuvariApp, prepareFirstPage } from '@/app';
 import { hideNativeSplash, holdNativeSplash } from '@/core/platform/nativeSplash';
 import { main } from '@/main';
 
@@ -10,13 +10,17 @@ holdNativeSplash();
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
 
-// Start-up runs once per process; a retry after a failure starts it again.
+// Start-up runs once per process; a retry after a failure starts it again. The first page's
+// fonts and code are fetched meanwhile, so the root view draws it as soon as it mounts.
 let _startUp: Promise<void> | null = null;
 function startUpOnce(): Promise<void> {
-  return (_startUp ??= main().catch((error: unknown) => {
-    _startUp = null;
-    throw error;
-  }));
+  return (_startUp ??= Promise.all([main(), prepareFirstPage()]).then(
+    () => {},
+    (error: unknown) => {
+      _startUp = null;
+      throw error;
+    },
+  ));
 }
 
 /**
