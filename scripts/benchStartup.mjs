@@ -70,6 +70,35 @@ async function measure(browser, origin, prepare, target = prepare ? 'shell' : 's
   return marks;
 }
 
+/**
+ * The bytes of JS that ran before the first splash paint, as the browser's coverage counts them
+ * (the functions called at least once, without the functions inside them that never ran), and the
+ * bytes of JS loaded by then.
+ */
+async function evaluatedJs(browser, origin) {
+  const { context, page } = await openPhonePage(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+  await context.addInitScript(watchPaints);
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => (window.__paints?.splash ?? -1) > 0, null, { timeout: 30_000 });
+  const { result } = await cdp.send('Profiler.takePreciseCoverage');
+  const loaded = await page.evaluate(() => window.__paints.splashJs);
+  await context.close();
+  let used = 0;
+  for (const script of result.filter((s) => s.url.split('?')[0].endsWith('.js'))) {
+    const ranges = script.functions.flatMap((f) => f.ranges);
+    const length = Math.max(0, ...ranges.map((r) => r.endOffset));
+    const ran = new Uint8Array(length);
+    // Outer ranges first, so a function's inner ranges override it.
+    ranges.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+    for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
+    used += ran.reduce((n, bit) => n + bit, 0);
+  }
+  return { used, loaded };
+}
+
 function jsSizes(distDir) {
   const dir = path.join(distDir, '_expo', 'static', 'js', 'web');
   let raw = 0;
@@ -185,6 +214,13 @@ async function main() {
       );
       app.lock.push(lockMarks.lock);
     }
+    const appEval = [];
+    const baseEval = [];
+    for (let i = 0; i < Math.min(runs, 3); i += 1) {
+      resetDb(service.db);
+      appEval.push((await evaluatedJs(browser, origin)).used);
+      baseEval.push((await evaluatedJs(browser, blank.origin)).used);
+    }
     const load = stopLoad();
 
     const appJs = jsSizes(distDir);
@@ -201,6 +237,11 @@ async function main() {
     );
     console.log(
       `  JS loaded before it: ${kib(splashJs)} / ${kib(baseSplashJs)} = ${ratio(splashJs, baseSplashJs)} (goal <= 1.10x)`,
+    );
+    const ran = median(appEval);
+    const baseRan = median(baseEval);
+    console.log(
+      `  JS run before it (coverage): ${kib(ran)} / ${kib(baseRan)} = ${ratio(ran, baseRan)} (goal <= 1.10x)`,
     );
     console.log(
       `  all JS: ${kib(appJs.raw)} / ${kib(baseJs.raw)} raw = ${ratio(appJs.raw, baseJs.raw)}, ` +

@@ -11,6 +11,9 @@ import { resolveLocation, type ScreenName, type ScreenProps } from './routes';
 
 type Loaders = { [N in ScreenName]: () => Promise<React.ComponentType<ScreenProps[N]>> };
 
+// The merchant's and the delegate's workspace loads as one, when either first opens a page of it.
+const workspace = () => import('@/features/merchant/ui/workspace');
+
 /** Each screen's loader. */
 export const screenLoaders: Loaders = {
   SplashScreen: () => import('@/features/auth/ui/SplashScreen').then((m) => m.SplashScreen),
@@ -59,46 +62,22 @@ export const screenLoaders: Loaders = {
   ConversationsScreen: () =>
     import('@/features/chat/ui/ConversationsScreen').then((m) => m.ConversationsScreen),
   SearchScreen: () => import('@/features/search/ui/SearchScreen').then((m) => m.SearchScreen),
-  MerchantVerificationScreen: () =>
-    import('@/features/merchant/ui/MerchantVerificationScreen').then(
-      (m) => m.MerchantVerificationScreen,
-    ),
-  MerchantProductsScreen: () =>
-    import('@/features/merchant/ui/MerchantProductsScreen').then((m) => m.MerchantProductsScreen),
-  ProductEditScreen: () =>
-    import('@/features/merchant/ui/ProductEditScreen').then((m) => m.ProductEditScreen),
-  MerchantPostsScreen: () =>
-    import('@/features/merchant/ui/MerchantPostsScreen').then((m) => m.MerchantPostsScreen),
-  PostCreateScreen: () =>
-    import('@/features/merchant/ui/PostCreateScreen').then((m) => m.PostCreateScreen),
-  MerchantStoriesScreen: () =>
-    import('@/features/merchant/ui/MerchantStoriesScreen').then((m) => m.MerchantStoriesScreen),
-  MerchantCouponsScreen: () =>
-    import('@/features/merchant/ui/MerchantCouponsScreen').then((m) => m.MerchantCouponsScreen),
-  MerchantOrdersScreen: () =>
-    import('@/features/merchant/ui/MerchantOrdersScreen').then((m) => m.MerchantOrdersScreen),
-  MerchantOrderDetailsScreen: () =>
-    import('@/features/merchant/ui/MerchantOrderDetailsScreen').then(
-      (m) => m.MerchantOrderDetailsScreen,
-    ),
-  MerchantPromotionsScreen: () =>
-    import('@/features/merchant/ui/MerchantPromotionsScreen').then(
-      (m) => m.MerchantPromotionsScreen,
-    ),
-  PromotePostScreen: () =>
-    import('@/features/merchant/ui/PromotePostScreen').then((m) => m.PromotePostScreen),
-  MerchantReviewsScreen: () =>
-    import('@/features/merchant/ui/MerchantReviewsScreen').then((m) => m.MerchantReviewsScreen),
-  StoreSettingsScreen: () =>
-    import('@/features/merchant/ui/StoreSettingsScreen').then((m) => m.StoreSettingsScreen),
-  StoreUpdateRequestScreen: () =>
-    import('@/features/merchant/ui/StoreUpdateRequestScreen').then(
-      (m) => m.StoreUpdateRequestScreen,
-    ),
-  AmanaOfficesScreen: () =>
-    import('@/features/merchant/ui/AmanaOfficesScreen').then((m) => m.AmanaOfficesScreen),
-  DelegatesScreen: () =>
-    import('@/features/merchant/ui/DelegatesScreen').then((m) => m.DelegatesScreen),
+  MerchantVerificationScreen: () => workspace().then((m) => m.MerchantVerificationScreen),
+  MerchantProductsScreen: () => workspace().then((m) => m.MerchantProductsScreen),
+  ProductEditScreen: () => workspace().then((m) => m.ProductEditScreen),
+  MerchantPostsScreen: () => workspace().then((m) => m.MerchantPostsScreen),
+  PostCreateScreen: () => workspace().then((m) => m.PostCreateScreen),
+  MerchantStoriesScreen: () => workspace().then((m) => m.MerchantStoriesScreen),
+  MerchantCouponsScreen: () => workspace().then((m) => m.MerchantCouponsScreen),
+  MerchantOrdersScreen: () => workspace().then((m) => m.MerchantOrdersScreen),
+  MerchantOrderDetailsScreen: () => workspace().then((m) => m.MerchantOrderDetailsScreen),
+  MerchantPromotionsScreen: () => workspace().then((m) => m.MerchantPromotionsScreen),
+  PromotePostScreen: () => workspace().then((m) => m.PromotePostScreen),
+  MerchantReviewsScreen: () => workspace().then((m) => m.MerchantReviewsScreen),
+  StoreSettingsScreen: () => workspace().then((m) => m.StoreSettingsScreen),
+  StoreUpdateRequestScreen: () => workspace().then((m) => m.StoreUpdateRequestScreen),
+  AmanaOfficesScreen: () => workspace().then((m) => m.AmanaOfficesScreen),
+  DelegatesScreen: () => workspace().then((m) => m.DelegatesScreen),
   ProfileEditScreen: () =>
     import('@/features/account/ui/ProfileEditScreen').then((m) => m.ProfileEditScreen),
   UsernameChangeScreen: () =>
@@ -118,7 +97,7 @@ export const screenLoaders: Loaders = {
   FeedScreen: () => import('@/features/feed/ui/FeedScreen').then((m) => m.FeedScreen),
   OrdersScreen: () => import('@/features/orders/ui/OrdersScreen').then((m) => m.OrdersScreen),
   AccountScreen: () => import('@/features/account/ui/AccountScreen').then((m) => m.AccountScreen),
-  MyStoreScreen: () => import('@/features/merchant/ui/MyStoreScreen').then((m) => m.MyStoreScreen),
+  MyStoreScreen: () => workspace().then((m) => m.MyStoreScreen),
 };
 
 const made = new Map<ScreenName, LazyScreen<object>>();
