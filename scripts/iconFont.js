@@ -15,7 +15,9 @@ const path = require('path');
 
 const ts = require('typescript');
 
-const root = path.resolve(__dirname, '..');
+// This file, for the cache key (a change to it makes the font again), and the repository's root.
+const self = require.resolve('./iconFont.js');
+const root = path.resolve(path.dirname(self), '..');
 const vendorDir = path.join(
   root,
   'node_modules',
@@ -149,7 +151,7 @@ async function buildIconFont({
   const font = fs.readFileSync(fullFont);
   const key = crypto
     .createHash('sha256')
-    .update(fs.readFileSync(__filename))
+    .update(fs.readFileSync(self))
     .update(font)
     .update(names.join('\n'))
     .digest('hex')
