@@ -110,7 +110,11 @@ function namesInSource(text, fileName) {
   return { icons, texts };
 }
 
-/** The glyph names the app needs; throws `MissingGlyphError` for an icon the font lacks. */
+/**
+ * The glyph names the app needs; throws `MissingGlyphError` for an icon the font lacks.
+ * @param {Record<string, number>} glyphMap
+ * @param {{ srcDir?: string, kitDirs?: string[] }} [options]
+ */
 function collectIconNames(glyphMap, { srcDir = path.join(root, 'src'), kitDirs } = {}) {
   const names = new Set();
   const missing = [];

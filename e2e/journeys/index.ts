@@ -5,6 +5,7 @@ import { accountJourneys } from './accountJourneys';
 import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
+import { loadingJourneys } from './loadingJourneys';
 import { lockJourneys } from './lockJourneys';
 import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
@@ -28,6 +29,7 @@ export const journeys: Journey[] = [
   rtlRoot,
   deviceState,
   ...startJourneys,
+  ...loadingJourneys,
   ...shellJourneys,
   ...walletJourneys,
   ...lockJourneys,
