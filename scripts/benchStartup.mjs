@@ -26,7 +26,8 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 // Runs in the page before its scripts: records, on the page's own clock (0 = navigation start),
-// the first frame drawn after each watched element appears, and the JS loaded by then.
+// the first frame drawn after each watched element appears (with every page of it drawn), and the
+// JS loaded by then.
 function watchPaints() {
   const marks = {};
   window.__paints = marks;
@@ -40,9 +41,12 @@ function watchPaints() {
       .getEntriesByType('resource')
       .filter((e) => e.name.split('?')[0].endsWith('.js'))
       .reduce((sum, e) => sum + e.decodedBodySize, 0);
+  // A page still waiting for its screen's code is not drawn yet (the lock screen covers them).
+  const loading = (name) =>
+    name !== 'lock' && document.querySelector('[data-testid="screen_loading"]') !== null;
   const check = () => {
     for (const [name, selector] of Object.entries(watched)) {
-      if (marks[name] === undefined && document.querySelector(selector)) {
+      if (marks[name] === undefined && document.querySelector(selector) && !loading(name)) {
         marks[name] = -1;
         requestAnimationFrame(() => {
           // The frame callback runs before paint; the next task runs after it.

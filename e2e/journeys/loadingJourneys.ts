@@ -4,23 +4,18 @@ import path from 'node:path';
 
 import type { Route } from 'playwright-core';
 
-import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
+import { prepareWalletLink } from './walletJourneys';
 
 const artifacts = path.resolve(process.cwd(), 'e2e', 'artifacts');
 
 function screenLoading(scheme: Scheme): Journey {
   return {
     name: `screen-loading-page-${scheme}`,
-    async run({ page, baseURL, db, prepareDevice }) {
-      await page.emulateMedia({ colorScheme: scheme });
-      const state = signedInAs(db, 1);
-      state.boxes = {
-        ...state.boxes,
-        settings: { onboarding_seen: true, pending_deeplink: '/wallet' },
-      };
-      await prepareDevice(state);
+    async run(ctx) {
+      const { page, baseURL } = ctx;
+      await prepareWalletLink(ctx, scheme);
 
       // The wallet's code: refused once, then held until the loading page has been looked at.
       let release!: () => void;

@@ -23,7 +23,10 @@ async function until(check: () => Promise<boolean> | boolean, what: string): Pro
 }
 
 /** Ahmed signed in, with "/wallet" kept as the link to open once the shell is shown. */
-async function openWallet({ page, baseURL, db, prepareDevice }: JourneyContext, scheme: Scheme) {
+export async function prepareWalletLink(
+  { page, db, prepareDevice }: JourneyContext,
+  scheme: Scheme,
+): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   const state = signedInAs(db, 1);
   state.boxes = {
@@ -31,6 +34,11 @@ async function openWallet({ page, baseURL, db, prepareDevice }: JourneyContext, 
     settings: { onboarding_seen: true, pending_deeplink: '/wallet' },
   };
   await prepareDevice(state);
+}
+
+async function openWallet(ctx: JourneyContext, scheme: Scheme) {
+  const { page, baseURL } = ctx;
+  await prepareWalletLink(ctx, scheme);
   await page.goto(`${baseURL}/`);
   await page.getByTestId('wallet.list').waitFor({ state: 'visible' });
   await expectScheme(page, scheme);
