@@ -7,14 +7,16 @@ import { main } from '@/main';
 
 // The native splash stays up until start-up has finished and the first page can draw.
 holdNativeSplash();
+// The first page's fonts and code are fetched from the moment the bundle runs, alongside start-up,
+// so the root view draws it as soon as it mounts.
+const firstPage = prepareFirstPage();
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
 
-// Start-up runs once per process; a retry after a failure starts it again. The first page's
-// fonts and code are fetched meanwhile, so the root view draws it as soon as it mounts.
+// Start-up runs once per process; a retry after a failure starts it again.
 let _startUp: Promise<void> | null = null;
 function startUpOnce(): Promise<void> {
-  return (_startUp ??= Promise.all([main(), prepareFirstPage()]).then(
+  return (_startUp ??= Promise.all([main(), firstPage]).then(
     () => {},
     (error: unknown) => {
       _startUp = null;
