@@ -10,6 +10,7 @@ import { lockJourneys } from './lockJourneys';
 import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
 import { merchantStoreJourneys } from './merchantStoreJourneys';
+import { moneyJourneys } from './moneyJourneys';
 import { merchantProductJourneys } from './merchantProductJourneys';
 import { merchantStaffJourneys } from './merchantStaffJourneys';
 import { merchantPromotionJourneys } from './merchantPromotionJourneys';
@@ -49,4 +50,5 @@ export const journeys: Journey[] = [
   ...merchantContentJourneys,
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
+  ...moneyJourneys,
 ];

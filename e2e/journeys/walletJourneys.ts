@@ -36,7 +36,7 @@ export async function prepareWalletLink(
   await prepareDevice(state);
 }
 
-async function openWallet(ctx: JourneyContext, scheme: Scheme) {
+export async function openWallet(ctx: JourneyContext, scheme: Scheme): Promise<void> {
   const { page, baseURL } = ctx;
   await prepareWalletLink(ctx, scheme);
   await page.goto(`${baseURL}/`);
@@ -47,7 +47,7 @@ async function openWallet(ctx: JourneyContext, scheme: Scheme) {
 /** Fills a text field by its test ID (the kit field puts it on the input itself). */
 const fill = (page: Page, testId: string, text: string) => page.getByTestId(testId).fill(text);
 
-async function attachScreenshot(page: Page): Promise<void> {
+export async function attachScreenshot(page: Page): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByTestId('wallet_charge.gallery').click(),
