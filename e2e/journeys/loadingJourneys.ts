@@ -1,9 +1,11 @@
 // A page whose screen's code has not arrived yet: the theme's background with a spinner, a panel
 // with a retry when the code cannot be fetched, and the screen once it has arrived.
+import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import type { Route } from 'playwright-core';
 
+import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
 import { prepareWalletLink } from './walletJourneys';
@@ -49,4 +51,35 @@ function screenLoading(scheme: Scheme): Journey {
   };
 }
 
-export const loadingJourneys: Journey[] = [screenLoading('light'), screenLoading('dark')];
+/** A customer's start and tabs never fetch the merchant's workspace (nor its drag library). */
+const customerWithoutWorkspace: Journey = {
+  name: 'customer-start-fetches-no-workspace',
+  async run({ page, baseURL, db, prepareDevice }) {
+    const state = signedInAs(db, 1);
+    state.boxes = { ...state.boxes, settings: { onboarding_seen: true } };
+    await prepareDevice(state);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(`${baseURL}/`);
+    await page.getByTestId('shell.customer').waitFor({ state: 'visible' });
+    const allDrawn = () =>
+      page.waitForFunction(() => !document.querySelector('[data-testid="screen_loading"]'));
+    await allDrawn();
+    for (const tab of [1, 2, 3, 4]) await page.getByTestId(`shell.tab.${tab}`).click();
+    await allDrawn();
+    assert.ok(
+      scripts.some((s) => /\/FeedScreen-/.test(s)),
+      `the feed's code was fetched: ${scripts.join(', ')}`,
+    );
+    const workspace = scripts.filter((s) => /\/workspace-/.test(s));
+    assert.deepEqual(workspace, [], 'a customer fetched the merchant workspace');
+  },
+};
+
+export const loadingJourneys: Journey[] = [
+  screenLoading('light'),
+  screenLoading('dark'),
+  customerWithoutWorkspace,
+];
