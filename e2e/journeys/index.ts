@@ -3,6 +3,8 @@
 import type { Journey } from '../harness/types';
 import { accountJourneys } from './accountJourneys';
 import { chatJourneys } from './chatJourneys';
+import { commentLinkJourneys } from './commentLinkJourneys';
+import { conversationJourneys } from './conversationJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
 import { loadingJourneys } from './loadingJourneys';
@@ -17,6 +19,9 @@ import { merchantPromotionJourneys } from './merchantPromotionJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
+import { otpJourneys } from './otpJourneys';
+import { productEditLimitsJourneys } from './productEditLimitsJourneys';
+import { queueJourneys } from './queueJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { shellJourneys } from './shellJourneys';
@@ -36,17 +41,22 @@ export const journeys: Journey[] = [
   ...lockJourneys,
   ...searchJourneys,
   ...chatJourneys,
+  ...conversationJourneys,
   ...orderJourneys,
   ...orderTabJourneys,
+  ...queueJourneys,
   ...accountJourneys,
   ...notificationJourneys,
+  ...commentLinkJourneys,
   ...feedJourneys,
   ...signInJourneys,
+  ...otpJourneys,
   ...shoppingJourneys,
   ...merchantOrderJourneys,
   ...merchantStoreJourneys,
   ...storeJourneys,
   ...merchantProductJourneys,
+  ...productEditLimitsJourneys,
   ...merchantContentJourneys,
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
