@@ -128,10 +128,12 @@ function customerSearch(scheme: Scheme): Journey {
       await visibleText(page, 'عمليات البحث الأخيرة');
       await page.getByTestId('search.history.clear').click();
       await visibleText(page, 'ابحث في نوفاري');
-      assert.deepEqual(
-        db.search_history.filter((h) => h.user_id === 1),
-        [],
-      );
+      // The list empties at once; the service clears it when its call arrives.
+      const deadline = Date.now() + 10_000;
+      while (db.search_history.some((h) => h.user_id === 1)) {
+        assert.ok(Date.now() < deadline, 'the service still holds the history');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
 
       // The service fails once: the error panel, then its retry searches the failed text.
       let failing = true;
