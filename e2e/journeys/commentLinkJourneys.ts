@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { signedInAs } from '../harness/deviceState';
-import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
+import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
 
 function commentLinks(scheme: Scheme): Journey {
@@ -26,7 +26,8 @@ function commentLinks(scheme: Scheme): Journey {
       await page.getByTestId('comments.empty').waitFor({ state: 'visible' });
       await visibleText(page, 'لا تعليقات بعد');
       await visibleText(page, 'التعليق الذي فتحته غير موجود، ربما حُذف');
-      // Sampled inside the sheet, below the dimmed page.
+      // Sampled inside the sheet, below the dimmed page, once the sheet has come to rest.
+      await settled(page);
       await expectScheme(page, scheme, 700);
       await shot(page, 'comment-link-missing', scheme);
 

@@ -8,6 +8,7 @@ import { conversationJourneys } from './conversationJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
 import { loadingJourneys } from './loadingJourneys';
+import { layoutJourneys } from './layoutJourneys';
 import { lockJourneys } from './lockJourneys';
 import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
@@ -61,4 +62,5 @@ export const journeys: Journey[] = [
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
   ...moneyJourneys,
+  ...layoutJourneys,
 ];

@@ -8,6 +8,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
+import { until } from '../harness/wait';
 
 const artifact = (file: string) => path.resolve(process.cwd(), 'e2e', 'artifacts', file);
 
@@ -50,13 +51,7 @@ function pastedCodes(scheme: Scheme): Journey {
         held.push({ code: route.request().postDataJSON()?.code, route });
       });
       const verified = async (pasted: string, code: string) => {
-        const deadline = Date.now() + 15_000;
-        while (held.length === 0) {
-          if (Date.now() > deadline) {
-            throw new Error(`"${pasted}" was not sent; boxes ${JSON.stringify(await boxes(page))}`);
-          }
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
+        await until(() => held.length > 0, `"${pasted}" to be sent`);
         assert.deepEqual(await boxes(page), [...code], `the boxes after pasting "${pasted}"`);
         const [check, ...more] = held.splice(0);
         assert.equal(check!.code, code, `the code sent for "${pasted}"`);
@@ -72,7 +67,11 @@ function pastedCodes(scheme: Scheme): Journey {
         if (index === 0) await page.screenshot({ path: artifact(`otp-pasted-${scheme}.png`) });
         await route.fallback();
         await visibleText(page, 'رمز التحقق غير صحيح');
-        assert.deepEqual(await boxes(page), ['', '', '', '', '', '']);
+        // The wrong code empties the boxes; the next paste waits for that, as a person would.
+        await until(
+          async () => (await boxes(page)).every((digit) => digit === ''),
+          `the boxes emptied after "${pasted}"`,
+        );
         if (index === 0) await shot(page, 'otp-pasted-wrong', scheme);
       }
 

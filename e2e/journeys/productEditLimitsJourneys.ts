@@ -10,20 +10,13 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
+import { until } from '../harness/wait';
 
 const KHALED = 2;
 const PRODUCT = 43;
 const picture = readFileSync(
   path.resolve(process.cwd(), 'local-service/storage/products/abaya-1.png'),
 );
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const fill = (page: Page, testId: string, text: string) => page.getByTestId(testId).fill(text);
 

@@ -13,6 +13,7 @@ import { boxes, BoxStore } from '@/core/storage/box';
 import { LocalStore } from '@/core/storage/localStore';
 import { saveSession } from '@/core/storage/storedSession';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
+import { until } from '@/testing/until';
 
 import {
   FILE_GONE_MESSAGE,
@@ -527,12 +528,13 @@ describe('OfflineQueue', () => {
     // Secure storage as on a device: a written token can be read before its write has settled.
     const items = new Map<string, string>([['auth_token', 'token-A']]);
     let switchDuringRead = false;
+    let switched: Promise<unknown> | null = null;
     setSecureStorage({
       getItem: async (key) => {
         if (switchDuringRead) {
           // B signs in while the queue is reading the token for A's second message.
           switchDuringRead = false;
-          void saveSession('token-B', { id: 2, name: 'B' });
+          switched = saveSession('token-B', { id: 2, name: 'B' });
           while (items.get('auth_token') !== 'token-B') await new Promise((r) => setTimeout(r, 1));
         }
         return items.get(key) ?? null;
@@ -553,7 +555,8 @@ describe('OfflineQueue', () => {
       reply(res, 200, { success: true });
     };
     await goOnline(queue);
-    await new Promise((resolve) => setTimeout(resolve, 60)); // the switch has been written
+    await until(() => switched !== null, 'the session switch');
+    await switched; // the switch has been written
     await queue.enqueue('chatMessage', { conversation_id: 1, body: 'B1' }, { owner: 2 });
     await settled(queue);
     const sent = server.requests.map((r) => [

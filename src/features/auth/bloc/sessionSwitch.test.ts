@@ -10,6 +10,7 @@ import { boxes } from '@/core/storage/box';
 import { LocalStore } from '@/core/storage/localStore';
 import { sameUser } from '@/core/storage/storedSession';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
+import { until } from '@/testing/until';
 
 import { seedPassword } from '../../../../local-service/src/seed';
 import { User } from '../data/user';
@@ -74,10 +75,6 @@ afterEach(async () => {
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
 async function settled(queue: OfflineQueue): Promise<void> {
   while (queue.busy) await wait(5);
 }
@@ -129,6 +126,11 @@ describe('a session that starts while the previous one ends', () => {
     holder.add(new AuthLogoutRequested());
     holder.add(new AuthSessionStarted(maryam.user, maryam.token));
     await until(() => service.requests.some((r) => r.path === '/auth/logout'), 'the logout');
+    await until(
+      () => LocalStore.userJson?.id === maryam.user.id && secure.get('auth_token') === maryam.token,
+      'the new session stored',
+    );
+    // Whatever the logout's answer does on its way back, it does not end the new session.
     await wait(100);
 
     expect(current(states)).toEqual(new AuthAuthenticated(maryam.user));
