@@ -2,6 +2,7 @@
 // browser context (empty storage).
 import type { Journey } from '../harness/types';
 import { accountJourneys } from './accountJourneys';
+import { backJourneys } from './backJourneys';
 import { chatJourneys } from './chatJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
@@ -47,4 +48,5 @@ export const journeys: Journey[] = [
   ...merchantContentJourneys,
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
+  ...backJourneys,
 ];
