@@ -18,6 +18,7 @@ import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
+import { sheetInputJourneys } from './sheetInputJourneys';
 import { shellJourneys } from './shellJourneys';
 import { signInJourneys } from './signInJourneys';
 import { shoppingJourneys } from './shoppingJourneys';
@@ -49,4 +50,5 @@ export const journeys: Journey[] = [
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
   ...backJourneys,
+  ...sheetInputJourneys,
 ];
