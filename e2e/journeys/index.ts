@@ -4,6 +4,7 @@ import type { Journey } from '../harness/types';
 import { accountJourneys } from './accountJourneys';
 import { backJourneys } from './backJourneys';
 import { chatJourneys } from './chatJourneys';
+import { dataSaverJourneys } from './dataSaverJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
 import { lockJourneys } from './lockJourneys';
@@ -51,4 +52,5 @@ export const journeys: Journey[] = [
   ...merchantPromotionJourneys,
   ...backJourneys,
   ...sheetInputJourneys,
+  ...dataSaverJourneys,
 ];
