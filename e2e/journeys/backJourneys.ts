@@ -9,23 +9,12 @@ import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
 
-const WELCOME = 'كيف تريد استخدام نوفاري؟';
+import { inputOf, pageErrors, shown } from './sheetInputJourneys';
 
-/** The element with the test ID that is shown (kept-alive tabs and covered pages hold copies). */
-const shown = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true }).first();
+const WELCOME = 'كيف تريد استخدام نوفاري؟';
 
 /** How many back arrows the screen shows. */
 const arrows = (page: Page) => page.getByTestId('app_bar.back').filter({ visible: true }).count();
-
-/** The text input of a field, whether the test ID sits on the input itself or around it. */
-const inputOf = (page: Page, testId: string) =>
-  page
-    .locator(
-      `input[data-testid="${testId}"], textarea[data-testid="${testId}"], [data-testid="${testId}"] input, [data-testid="${testId}"] textarea`,
-    )
-    .filter({ visible: true })
-    .first();
 
 /**
  * Opens the app signed in as `userId` (or on the welcome screen), its shell as the first page on
@@ -124,6 +113,7 @@ function backClosesOverlay(scheme: Scheme): Journey {
     name: `back-closes-sheet-or-dialog-first-${scheme}`,
     async run(ctx) {
       const { page, baseURL } = ctx;
+      const errors = pageErrors(page);
       const before = await open(ctx, scheme, 1, { last_route: '/home?tab=account' });
       const inApp = () => assert.ok(page.url().startsWith(baseURL), `left the app: ${page.url()}`);
 
@@ -174,6 +164,7 @@ function backClosesOverlay(scheme: Scheme): Journey {
       await settled(page);
       await page.goBack();
       await page.waitForURL(before);
+      assert.deepEqual(errors, []);
     },
   };
 }
@@ -184,6 +175,7 @@ function backClosesCreateMenu(scheme: Scheme): Journey {
     name: `back-closes-merchant-create-menu-${scheme}`,
     async run(ctx) {
       const { page, baseURL } = ctx;
+      const errors = pageErrors(page);
       await open(ctx, scheme, 2);
       await shown(page, 'shell.merchant').waitFor({ state: 'visible' });
       await page.getByTestId('shell.create').click();
@@ -195,6 +187,7 @@ function backClosesCreateMenu(scheme: Scheme): Journey {
       await settled(page);
       assert.ok(page.url().startsWith(baseURL), `left the app: ${page.url()}`);
       await shown(page, 'shell.merchant').waitFor({ state: 'visible' });
+      assert.deepEqual(errors, []);
     },
   };
 }
@@ -208,6 +201,7 @@ function pageFromSheet(scheme: Scheme): Journey {
     name: `back-from-page-opened-in-sheet-returns-to-sheet-${scheme}`,
     async run(ctx) {
       const { page } = ctx;
+      const errors = pageErrors(page);
       await open(ctx, scheme, 1);
       await shown(page, 'feed.tab.explore').click();
       await shown(page, 'explore.post.20.comment').click();
@@ -236,6 +230,7 @@ function pageFromSheet(scheme: Scheme): Journey {
       await page.goBack();
       await page.getByTestId('comments_sheet').waitFor({ state: 'detached' });
       await shown(page, 'explore.post.20').waitFor({ state: 'visible' });
+      assert.deepEqual(errors, []);
     },
   };
 }

@@ -10,11 +10,11 @@ import type { Journey, JourneyContext } from '../harness/types';
 
 const KHALED = 2;
 
-const shown = (page: Page, testId: string) =>
+export const shown = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
 
 /** The text input of a field, whether the test ID sits on the input itself or around it. */
-const inputOf = (page: Page, testId: string) =>
+export const inputOf = (page: Page, testId: string) =>
   page
     .locator(
       `input[data-testid="${testId}"], textarea[data-testid="${testId}"], [data-testid="${testId}"] input, [data-testid="${testId}"] textarea`,
@@ -33,7 +33,7 @@ const outlineOf = (page: Page, testId: string) =>
   });
 
 /** Collects the page's uncaught errors from now on. */
-function pageErrors(page: Page): string[] {
+export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;
