@@ -180,7 +180,10 @@ function backClosesCreateMenu(scheme: Scheme): Journey {
       await shown(page, 'shell.merchant').waitFor({ state: 'visible' });
       await page.getByTestId('shell.create').click();
       await shown(page, 'createSheet').waitFor({ state: 'visible' });
-      await expectScheme(page, scheme, 150);
+      await settled(page);
+      // Sampled on the sheet, not on the backdrop dimming the page.
+      const sheet = await shown(page, 'createSheet').boundingBox();
+      await expectScheme(page, scheme, sheet!.y + 8);
       await shot(page, 'back-create-menu', scheme);
       await page.goBack();
       await page.getByTestId('createSheet').waitFor({ state: 'detached' });

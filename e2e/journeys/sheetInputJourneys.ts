@@ -170,7 +170,9 @@ function merchantSheets(scheme: Scheme): Journey {
         await typeThrough(page, errors, fields, () =>
           shown(page, sheet).getByText(title, { exact: true }).click(),
         );
-        await expectScheme(page, scheme, 830);
+        // Sampled on the sheet's title row, not on the backdrop dimming the page.
+        const titleBox = await shown(page, sheet).getByText(title, { exact: true }).boundingBox();
+        await expectScheme(page, scheme, titleBox!.y + titleBox!.height / 2);
         await shot(page, `sheet-fields-${sheet}`, scheme);
         await page.keyboard.press('Escape');
         await page.getByTestId(sheet).waitFor({ state: 'detached' });
