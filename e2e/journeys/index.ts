@@ -11,6 +11,7 @@ import { lockJourneys } from './lockJourneys';
 import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
 import { merchantStoreJourneys } from './merchantStoreJourneys';
+import { moneyJourneys } from './moneyJourneys';
 import { merchantProductJourneys } from './merchantProductJourneys';
 import { merchantStaffJourneys } from './merchantStaffJourneys';
 import { merchantPromotionJourneys } from './merchantPromotionJourneys';
@@ -50,6 +51,7 @@ export const journeys: Journey[] = [
   ...merchantContentJourneys,
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
+  ...moneyJourneys,
   ...backJourneys,
   ...sheetInputJourneys,
   ...dataSaverJourneys,

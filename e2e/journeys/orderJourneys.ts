@@ -1,6 +1,6 @@
 // Ahmed's orders: the tab's pages and filters; an unpaid order's details and its payment page; a
-// shipped order confirmed, completed and reviewed; an order under review cancelled with its refund
-// in the wallet. The screenshot upload after checkout is in the shopping journeys, with
+// shipped order confirmed, completed and reviewed; an order under review cancelled, its unchecked
+// screenshot refunding nothing. The screenshot upload after checkout is in the shopping journeys, with
 // `payByScreenshot` from here.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -82,6 +82,19 @@ export async function payByScreenshot(
   accountId: number,
   scheme?: Scheme,
 ): Promise<void> {
+  await chooseTransfer(page, accountId, scheme);
+  await page.getByTestId('order_payment.submit').click();
+  await visibleText(page, 'أرسلت التحويل');
+  await page.getByTestId('confirm_dialog.confirm').click();
+  await page.getByTestId('order_details').waitFor({ state: 'visible' });
+}
+
+/** On the payment page: picks the account and gives the file chooser a screenshot. */
+export async function chooseTransfer(
+  page: Page,
+  accountId: number,
+  scheme?: Scheme,
+): Promise<void> {
   // Its top corner: the middle of a card may be the number box, which copies instead.
   await page
     .getByTestId(`order_payment.account.${accountId}`)
@@ -102,10 +115,6 @@ export async function payByScreenshot(
     await page.getByTestId('order_payment.preview').scrollIntoViewIfNeeded();
     await shot(page, 'order-payment-screenshot', scheme);
   }
-  await page.getByTestId('order_payment.submit').click();
-  await visibleText(page, 'أرسلت التحويل');
-  await page.getByTestId('confirm_dialog.confirm').click();
-  await page.getByTestId('order_details').waitFor({ state: 'visible' });
 }
 
 function ordersTab(scheme: Scheme): Journey {
@@ -215,13 +224,16 @@ function shippedOrder(scheme: Scheme): Journey {
   };
 }
 
-/** An order whose screenshot waits for review is cancelled; its amount comes back to the wallet. */
+/**
+ * An order whose screenshot nobody checked yet is cancelled: the screenshot goes with it and no
+ * money comes back, since none reached the platform.
+ */
 const cancelledWithRefund: Journey = {
-  name: 'order-cancelled-refunded',
+  name: 'order-cancelled-unchecked-screenshot',
   async run(ctx) {
     const { page, db } = ctx;
     const order = db.orders.find((o) => o.id === 14)!;
-    const wallet = () => Number(db.wallets.find((w) => w.user_id === 1)?.available_balance);
+    const wallet = () => db.wallets.find((w) => w.user_id === 1)?.available_balance;
     const before = wallet();
     await openOrder(ctx, 14, 'light');
     await visibleText(page, 'قيد المراجعة');
@@ -233,16 +245,16 @@ const cancelledWithRefund: Journey = {
     await visibleText(page, 'سبب الإلغاء: ألغى العميل الطلب');
     assert.equal(await page.getByTestId('order_details.cancel').count(), 0);
     assert.equal(order.status, 'cancelled');
-    assert.equal(wallet() - before, Number(order.grand_total));
+    assert.equal(wallet(), before);
 
     await backToShell(page);
     await page.getByTestId('shell.tab.4').click();
     await page.getByTestId('account.wallet').click();
     await page.getByTestId('wallet.list').waitFor({ state: 'visible' });
+    await visibleText(page, '85,000.5 ريال');
     const top = page.getByTestId('wallet.list').locator('[data-testid^="wallet.movement."]');
     const topText = (await top.first().innerText()).replace(/[\u2066-\u2069]/g, '');
-    const amount = Number(order.grand_total).toLocaleString('en-US');
-    assert.ok(topText.includes('استرداد') && topText.includes(`${amount} ريال`), topText);
+    assert.ok(!topText.includes('استرداد'), topText);
   },
 };
 

@@ -23,7 +23,10 @@ async function until(check: () => Promise<boolean> | boolean, what: string): Pro
 }
 
 /** Ahmed signed in, with "/wallet" kept as the link to open once the shell is shown. */
-async function openWallet({ page, baseURL, db, prepareDevice }: JourneyContext, scheme: Scheme) {
+export async function openWallet(
+  { page, baseURL, db, prepareDevice }: JourneyContext,
+  scheme: Scheme,
+) {
   await page.emulateMedia({ colorScheme: scheme });
   const state = signedInAs(db, 1);
   state.boxes = {
@@ -39,7 +42,7 @@ async function openWallet({ page, baseURL, db, prepareDevice }: JourneyContext, 
 /** Fills a text field by its test ID (the kit field puts it on the input itself). */
 const fill = (page: Page, testId: string, text: string) => page.getByTestId(testId).fill(text);
 
-async function attachScreenshot(page: Page): Promise<void> {
+export async function attachScreenshot(page: Page): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByTestId('wallet_charge.gallery').click(),

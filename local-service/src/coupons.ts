@@ -158,3 +158,9 @@ export function couponDiscount(coupon: Row, subtotal: number): number {
 export function countUse(coupon: Row): void {
   coupon.used_count = Number(coupon.used_count ?? 0) + 1;
 }
+
+/** Gives back the use an order made of the store's coupon `code` (the order was cancelled). */
+export function giveUseBack(db: Db, storeId: number, code: string): void {
+  const coupon = couponsOf(db, storeId).find((c) => sameCode(c.code, code));
+  if (coupon) coupon.used_count = Math.max(0, Number(coupon.used_count ?? 0) - 1);
+}

@@ -130,13 +130,20 @@ export function confirmDirectPayment(db: Db, order: Row): Row {
   );
 }
 
-/** The store refuses the order: cancelled with its reason, stock back, money held refunded. */
+/**
+ * The store refuses the order: cancelled with its reason; its stock and coupon use come back and
+ * the customer's money, held by the platform or received directly by the store, is refunded to
+ * the customer's wallet.
+ */
 export function rejectOrder(db: Db, order: Row, reason: unknown): Row {
   if (NOT_REJECTABLE.includes(String(order.status))) throw fail(422, NOT_NOW);
   const text = textOf(reason);
   if (text === '' || text.length > 255) {
     throw invalid({ reason: 'أدخل سبب الرفض (حتى 255 حرفاً)' });
   }
+  // A refused refund (the store spent a direct payment it must give back) changes nothing.
+  moveOrder(db, order, 'cancelled', { note: text });
   order.reject_reason = text;
-  return move(db, order, 'cancelled', `رفضه المتجر: ${text}`, text);
+  notifyCustomer(db, order, `طلبك رقم ${String(order.order_number)} رفضه المتجر: ${text}`);
+  return order;
 }

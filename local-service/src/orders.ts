@@ -2,12 +2,14 @@
 // moves, and the one shape every order answer takes. Amounts are worked in whole hundredths and
 // stored as the service's decimal texts.
 import { fail, invalid } from './envelope';
-import { countUse, couponDiscount, usableCoupon } from './coupons';
+import { countUse, couponDiscount, giveUseBack, usableCoupon } from './coupons';
+import { media } from './media';
 import {
-  hasStockFor,
   isOnSale,
   optionsOf,
+  productStatusOf,
   returnStock,
+  stockOf,
   takeStock,
   type OptionValueRow,
   type StockTake,
@@ -15,12 +17,13 @@ import {
 import { isObject, textOf } from './requests';
 import { allowsDirectPayment, localDeliveryFee, officesOf } from './stores';
 import { customerSnapshot } from './seed/governorates';
-import { findById, nextId, type Db, type Row, type UserRow } from './state';
+import { extra, findById, nextId, type Db, type Row, type UserRow } from './state';
 import {
+  holdForOrder,
   hundredthsOf,
   moneyText,
   payFromWallet,
-  refundToWallet,
+  refundFromMerchant,
   releaseToMerchant,
   WalletShortfall,
 } from './wallet';
@@ -81,9 +84,37 @@ export function isLocalOrder(buyer: UserRow, store: Row): boolean {
   return buyer.governorate_id !== null && buyer.governorate_id === store.governorate_id;
 }
 
-const OUT_OF_STOCK = 'الكمية المطلوبة غير متوفرة';
+/** A refusal of the order's lines: under "items", and as the answer's message checkout shows. */
+const refuseLines = (reason: string) => invalid({ items: reason }, reason);
 
-/** Reads the body's lines against the products; every refusal is per field. */
+const NOT_AVAILABLE = 'المنتج غير متوفر';
+
+/** "The quantity asked of «name» (option: value) is above the `held` in stock." */
+const aboveStock = (product: Row, held: number, value: string | null = null) =>
+  `الكمية المطلوبة من «${String(product.name)}»${value === null ? '' : ` (${value})`} أكبر من المتوفر (${held})`;
+
+/** The chosen value of the product's option at `index`, as "option: value". */
+const valueLabel = (product: Row, index: number, value: OptionValueRow) =>
+  `${optionsOf(product)[index]?.name ?? ''}: ${value.value}`;
+
+/** Why `quantity` pieces of the product (with the values chosen) cannot be had; null when they can. */
+function stockRefusal(product: Row, quantity: number, values: readonly OptionValueRow[]) {
+  const stock = stockOf(product);
+  if (productStatusOf(product) === 'out_of_stock' || stock <= 0) {
+    return `نفدت كمية «${String(product.name)}»`;
+  }
+  if (stock < quantity) return aboveStock(product, stock);
+  for (const [index, value] of values.entries()) {
+    if (value.quantity === null || value.quantity >= quantity) continue;
+    if (value.quantity <= 0) {
+      return `نفد ${optionsOf(product)[index]?.name ?? ''} «${value.value}» من «${String(product.name)}»`;
+    }
+    return aboveStock(product, value.quantity, valueLabel(product, index, value));
+  }
+  return null;
+}
+
+/** Reads the body's lines against the products; every refusal names the line and its reason. */
 function readLines(db: Db, value: unknown): { takes: StockTake[]; store: Row } {
   if (!Array.isArray(value) || value.length === 0) throw invalid({ items: 'السلة فارغة' });
   let store: Row | undefined;
@@ -94,9 +125,10 @@ function readLines(db: Db, value: unknown): { takes: StockTake[]; store: Row } {
       throw invalid({ items: 'قيمة هذا الحقل غير صالحة' });
     }
     const product = findById(db.products, productId);
-    if (!product || !isOnSale(product)) throw invalid({ items: 'المنتج غير متوفر' });
+    if (!product) throw refuseLines(NOT_AVAILABLE);
+    if (!isOnSale(product)) throw refuseLines(`«${String(product.name)}» لم يعد معروضاً للبيع`);
     const owner = findById(db.stores, product.store_id);
-    if (!owner) throw invalid({ items: 'المنتج غير متوفر' });
+    if (!owner) throw refuseLines(NOT_AVAILABLE);
     if (store && store.id !== owner.id) {
       throw invalid({ items: 'الطلب يقبل منتجات متجر واحد فقط' });
     }
@@ -108,25 +140,37 @@ function readLines(db: Db, value: unknown): { takes: StockTake[]; store: Row } {
       if (!value) throw invalid({ items: `اختر ${option.name} للمنتج ${String(product.name)}` });
       return value;
     });
-    const take = { product, quantity: Number(quantity), values };
-    if (!hasStockFor(take)) throw invalid({ items: OUT_OF_STOCK });
-    return take;
+    const refusal = stockRefusal(product, Number(quantity), values);
+    if (refusal !== null) throw refuseLines(refusal);
+    return { product, quantity: Number(quantity), values };
   });
   return { takes, store: store! };
 }
 
 /** Lines of one product asked twice (different values) must fit its stock together. */
 function checkCombinedStock(takes: readonly StockTake[]): void {
-  const need = new Map<Row | OptionValueRow, number>();
+  const need = new Map<
+    Row | OptionValueRow,
+    { count: number; label: string | null; take: StockTake }
+  >();
   for (const take of takes) {
-    for (const row of [take.product, ...take.values]) {
-      need.set(row, (need.get(row) ?? 0) + take.quantity);
-    }
+    need.set(take.product, {
+      count: (need.get(take.product)?.count ?? 0) + take.quantity,
+      label: null,
+      take,
+    });
+    take.values.forEach((value, index) => {
+      need.set(value, {
+        count: (need.get(value)?.count ?? 0) + take.quantity,
+        label: valueLabel(take.product, index, value),
+        take,
+      });
+    });
   }
-  for (const [row, count] of need) {
+  for (const [row, { count, label, take }] of need) {
     // A value without a stock of its own is limited by its product's only.
-    const held = 'value' in row ? (row as OptionValueRow).quantity : Number(row.stock ?? 0);
-    if (held !== null && held < count) throw invalid({ items: OUT_OF_STOCK });
+    const held = label === null ? stockOf(row as Row) : (row as OptionValueRow).quantity;
+    if (held !== null && held < count) throw refuseLines(aboveStock(take.product, held, label));
   }
 }
 
@@ -174,19 +218,23 @@ export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>
 
   const id = nextId(db, 'orders');
   const orderNumber = `NV-${10000 + id}`;
-  if (method === 'wallet') {
+  if (method === 'wallet' && grandTotal > 0) {
+    // Taken from the buyer and held for the store until the order completes or is cancelled.
     try {
-      if (grandTotal > 0)
-        payFromWallet(db, buyer.id, moneyText(grandTotal), {
-          orderId: id,
-          note: `طلب ${orderNumber} من ${String(store.name)}`,
-        });
+      payFromWallet(db, buyer.id, moneyText(grandTotal), {
+        orderId: id,
+        note: `طلب ${orderNumber} من ${String(store.name)}`,
+      });
     } catch (error) {
       if (error instanceof WalletShortfall) {
         throw fail(422, 'رصيد المحفظة غير كافٍ لهذا الطلب', { payment_method: [error.message] });
       }
       throw error;
     }
+    holdForOrder(db, Number(store.owner_id), moneyText(grandTotal), {
+      orderId: id,
+      note: holdNote(orderNumber),
+    });
   }
   takeStock(takes);
   if (coupon) countUse(coupon);
@@ -238,9 +286,70 @@ export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>
   return order;
 }
 
+const holdNote = (orderNumber: unknown) => `طلب ${String(orderNumber)} بانتظار تأكيد الاستلام`;
+
+const logsOf = (order: Row): Row[] => (Array.isArray(order.status_logs) ? order.status_logs : []);
+
+/**
+ * Who has the customer's money for the order: the platform (paid from the wallet, or by a transfer
+ * whose screenshot was approved; it sits in the store owner's held balance), the store (a direct
+ * payment it confirmed receiving), or nobody (cash on delivery, a transfer not checked yet, a
+ * direct payment not confirmed). A screenshot waiting for review is no money.
+ */
+export function moneyHolderOf(order: Row): 'platform' | 'store' | null {
+  switch (order.payment_method) {
+    case 'wallet':
+      return 'platform';
+    case 'escrow_transfer':
+      return paymentsOf(order).some((p) => p.status === 'approved') ? 'platform' : null;
+    case 'direct':
+      return logsOf(order).some((log) => log.to_status === 'processing') ? 'store' : null;
+    default:
+      return null;
+  }
+}
+
+function storeOwnerOf(db: Db, order: Row): number {
+  const store = findById(db.stores, order.store_id);
+  if (!store) throw new Error(`order ${order.id} has no store`);
+  return Number(store.owner_id);
+}
+
+const DIRECT_REFUND_SHORT = 'رصيد محفظتك لا يكفي لرد المبلغ الذي دفعه الزبون — اشحن المحفظة أولاً';
+
+/**
+ * Gives back what a cancelled order took: the customer's money from where the store owner has it
+ * (the held balance for money the platform kept, the available one for a direct payment), then
+ * its stock and its coupon use. Refuses (422), changing nothing, when the owner's balance cannot
+ * cover the refund.
+ */
+function giveBack(db: Db, order: Row): void {
+  const holder = moneyHolderOf(order);
+  const total = hundredthsOf(order.grand_total) ?? 0;
+  if (holder !== null && total > 0) {
+    try {
+      refundFromMerchant(
+        db,
+        storeOwnerOf(db, order),
+        Number(order.customer_id),
+        moneyText(total),
+        holder === 'platform' ? 'held' : 'available',
+        { orderId: order.id, note: `استرداد الطلب ${String(order.order_number)}` },
+      );
+    } catch (error) {
+      if (error instanceof WalletShortfall) throw fail(422, DIRECT_REFUND_SHORT);
+      throw error;
+    }
+  }
+  returnStock(stockTakesOf(db, order));
+  if (typeof order.coupon_code === 'string' && order.coupon_code !== '') {
+    giveUseBack(db, Number(order.store_id), order.coupon_code);
+  }
+}
+
 /**
  * Moves the order to `to` along `ORDER_TRANSITIONS`, logging the change; 422 for a move the
- * status does not allow. A cancelled order puts its stock back and refunds a wallet payment.
+ * status does not allow. A cancelled order gives back its money, stock and coupon use first.
  */
 export function moveOrder(
   db: Db,
@@ -252,34 +361,16 @@ export function moveOrder(
   if (!(ORDER_TRANSITIONS[from] ?? []).includes(to)) {
     throw fail(422, 'لا يمكن تغيير حالة الطلب إلى هذه الحالة');
   }
+  if (to === 'cancelled') {
+    giveBack(db, order);
+    order.cancel_reason = note;
+  }
   order.status = to;
-  const logs = Array.isArray(order.status_logs) ? (order.status_logs as Row[]) : [];
   order.status_logs = [
-    ...logs,
+    ...logsOf(order),
     { from_status: from, to_status: to, note, created_at: at.toISOString() },
   ];
-  if (to === 'cancelled') {
-    order.cancel_reason = note;
-    returnStock(stockTakesOf(db, order));
-    if (paidToPlatform(order) && (hundredthsOf(order.grand_total) ?? 0) > 0) {
-      refundToWallet(db, Number(order.customer_id), String(order.grand_total), {
-        orderId: order.id,
-      });
-    }
-  }
   return order;
-}
-
-/**
- * Whether the platform holds the customer's money for the order: paid from the wallet, or by a
- * transfer whose screenshot waits for review or was accepted. A direct payment went to the store.
- */
-function paidToPlatform(order: Row): boolean {
-  if (order.payment_method === 'wallet') return true;
-  return (
-    order.payment_method === 'escrow_transfer' &&
-    paymentsOf(order).some((p) => p.status === 'pending' || p.status === 'approved')
-  );
 }
 
 /** The stock an order took, found again from its lines (for a cancellation). */
@@ -344,8 +435,8 @@ export function reviewOrder(db: Db, order: Row, rating: unknown, comment: unknow
   return review;
 }
 
-/** An order as every order answer sends it. */
-export function orderAnswer(db: Db, order: Row): Record<string, unknown> {
+/** An order as every order answer sends it; `origin` makes the store's logo an address. */
+export function orderAnswer(db: Db, order: Row, origin: string): Record<string, unknown> {
   const store = findById(db.stores, order.store_id);
   const office = findById(db.amana_offices, order.amana_office_id);
   const lines = Array.isArray(order.items) ? (order.items as OrderLineRow[]) : [];
@@ -373,7 +464,7 @@ export function orderAnswer(db: Db, order: Row): Record<string, unknown> {
           id: store.id,
           name: store.name,
           slug: store.slug,
-          logo_url: store.logo ?? null,
+          logo_url: media(origin, store.logo),
           whatsapp: store.whatsapp ?? null,
         }
       : null,
@@ -424,20 +515,34 @@ export function cancelByCustomer(db: Db, order: Row): Row {
  */
 export function confirmDelivery(db: Db, order: Row): Row {
   if (order.status !== 'shipped') throw fail(422, 'لا يمكن تأكيد استلام هذا الطلب الآن');
+  const total = hundredthsOf(order.grand_total) ?? 0;
+  if (moneyHolderOf(order) === 'platform' && total > 0) {
+    releaseToMerchant(db, storeOwnerOf(db, order), moneyText(total), { orderId: order.id });
+  }
   const now = new Date();
   moveOrder(db, order, 'delivered', { at: now });
   moveOrder(db, order, 'completed', { at: now, note: 'أكد العميل استلام الطلب' });
-  const store = findById(db.stores, order.store_id);
-  const share =
-    (hundredthsOf(order.subtotal) ?? 0) -
-    (hundredthsOf(order.discount_total) ?? 0) +
-    (hundredthsOf(order.delivery_fee) ?? 0);
-  const heldByPlatform =
-    order.payment_method === 'escrow_transfer' || order.payment_method === 'wallet';
-  if (store && heldByPlatform && share > 0) {
-    releaseToMerchant(db, Number(store.owner_id), moneyText(share), { orderId: order.id });
-  }
   return order;
+}
+
+/** How long a delivered local order waits before it completes; tests and journeys shorten it. */
+export const LOCAL_COMPLETION_MS = 3 * 24 * 3_600_000;
+export const orderTimings = (db: Db) =>
+  extra(db, 'order-timings', () => ({ localCompletionMs: LOCAL_COMPLETION_MS }));
+
+/**
+ * Completes every local order delivered at least the completion delay before `now` (the store
+ * delivers it and takes the cash; nobody confirms), so its review opens. Run before each request.
+ */
+export function completeDueOrders(db: Db, now: number = Date.now()): void {
+  const delay = orderTimings(db).localCompletionMs;
+  for (const order of db.orders) {
+    if (order.type !== 'local' || order.status !== 'delivered') continue;
+    const delivered = logsOf(order).findLast((log) => log.to_status === 'delivered');
+    const at = Date.parse(String(delivered?.created_at));
+    if (!Number.isFinite(at) || at + delay > now) continue;
+    moveOrder(db, order, 'completed', { at: new Date(at + delay), note: 'اكتمل الطلب بعد تسليمه' });
+  }
 }
 
 /**
@@ -446,20 +551,9 @@ export function confirmDelivery(db: Db, order: Row): Row {
  * payment.
  */
 export function addPayment(db: Db, order: Row, accountId: number, proof: string): Row {
+  checkPayment(db, order, accountId);
   const retry = order.status === 'payment_rejected';
-  if (order.status !== 'awaiting_payment' && !retry) {
-    throw fail(422, 'لا يمكن رفع لقطة تحويل لهذا الطلب الآن');
-  }
-  if (order.payment_method !== 'escrow_transfer') {
-    throw fail(422, 'هذا الطلب لا يُدفع بالتحويل');
-  }
   const retries = Number(order.payment_retry_count ?? 0);
-  if (retry && retries >= MAX_PAYMENT_RETRIES) {
-    throw fail(422, 'استنفدت محاولات إعادة الرفع — سيُلغى الطلب تلقائياً');
-  }
-  if (!db.platform_accounts.some((a) => a.id === accountId)) {
-    throw invalid({ payment_account_id: 'اختر حساب التحويل' });
-  }
   const payments = paymentsOf(order);
   order.payment_account_id = accountId;
   order.payment_proof = proof;
@@ -479,10 +573,38 @@ export function addPayment(db: Db, order: Row, accountId: number, proof: string)
   return order;
 }
 
-/** The platform's staff accept the pending screenshot: the store starts on the order. */
+/** Refuses (422) a screenshot the order cannot take now, or one for an unknown account. */
+export function checkPayment(db: Db, order: Row, accountId: number): void {
+  const retry = order.status === 'payment_rejected';
+  if (order.status !== 'awaiting_payment' && !retry) {
+    throw fail(422, 'لا يمكن رفع لقطة تحويل لهذا الطلب الآن');
+  }
+  if (order.payment_method !== 'escrow_transfer') {
+    throw fail(422, 'هذا الطلب لا يُدفع بالتحويل');
+  }
+  const retries = Number(order.payment_retry_count ?? 0);
+  if (retry && retries >= MAX_PAYMENT_RETRIES) {
+    throw fail(422, 'استنفدت محاولات إعادة الرفع — سيُلغى الطلب تلقائياً');
+  }
+  if (!db.platform_accounts.some((a) => a.id === accountId)) {
+    throw invalid({ payment_account_id: 'اختر حساب التحويل' });
+  }
+}
+
+/**
+ * The platform's staff accept the pending screenshot: the transfer is money the platform now
+ * holds for the store (in its owner's held balance), and the store starts on the order.
+ */
 export function approvePayment(db: Db, order: Row): Row {
   const pending = [...paymentsOf(order)].reverse().find((p) => p.status === 'pending');
   if (order.status !== 'under_review' || !pending) throw fail(422, 'لا دفعة بانتظار المراجعة');
+  const total = hundredthsOf(order.grand_total) ?? 0;
+  if (total > 0) {
+    holdForOrder(db, storeOwnerOf(db, order), moneyText(total), {
+      orderId: order.id,
+      note: holdNote(order.order_number),
+    });
+  }
   pending.status = 'approved';
   return moveOrder(db, order, 'processing');
 }

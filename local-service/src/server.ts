@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type FieldErrors, defaultMessages, failBody, ok, ServiceFailure } from './envelope';
+import { completeDueOrders } from './orders';
 import { routes } from './routes';
 import { createDb, type Db, resetDb } from './state';
 import { registerWebBuild } from './webBuild';
@@ -150,6 +151,12 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.get('/__test/blank', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send('<!doctype html><html><body></body></html>'),
   );
+
+  // Orders that complete with time (a local order some days after its delivery) do so before
+  // any request can read them.
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith(`${API_PREFIX}/`)) completeDueOrders(app.db);
+  });
 
   for (const plugin of routes) {
     app.register(plugin, { prefix: API_PREFIX });

@@ -171,7 +171,10 @@ export function refundToWallet(
   return recordMovement(db, userId, 'refund', requireAmount(amount), 'available', ref);
 }
 
-/** Sets an order's proceeds aside in the merchant's held balance until the order is completed. */
+/**
+ * Sets an order's proceeds aside in the merchant's held balance: the customer's money the platform
+ * keeps until the order is completed (released) or cancelled (given back to the customer).
+ */
 export function holdForOrder(
   db: Db,
   userId: number,
@@ -182,9 +185,9 @@ export function holdForOrder(
 }
 
 /**
- * Pays an order's proceeds out to the merchant's available balance. Money set aside with
- * `holdForOrder` leaves the held balance in the same step (no second movement: the release card
- * is the one the merchant reads); proceeds never held are simply credited.
+ * Pays an order's proceeds, set aside with `holdForOrder`, out to the merchant's available
+ * balance: they leave the held balance in the same step (no second movement: the release card is
+ * the one the merchant reads). Throws WalletShortfall, changing nothing, when less is held.
  */
 export function releaseToMerchant(
   db: Db,
@@ -195,10 +198,29 @@ export function releaseToMerchant(
   const cents = requireAmount(amount);
   const wallet = walletOf(db, userId);
   const held = hundredthsOf(wallet.held_balance) ?? 0;
-  const fromHeld = Math.min(held, cents);
+  if (held < cents) throw new WalletShortfall('held');
   const movement = recordMovement(db, userId, 'order_release', cents, 'available', ref);
-  wallet.held_balance = moneyText(held - fromHeld);
+  wallet.held_balance = moneyText(held - cents);
   return movement;
+}
+
+/**
+ * Gives an order's money back to the customer's available balance from where the merchant has it:
+ * the held balance (money the platform kept for the order) or the available one (a payment the
+ * store received itself). A "refund" movement on each side; throws WalletShortfall, changing
+ * nothing, when the merchant's balance is too low.
+ */
+export function refundFromMerchant(
+  db: Db,
+  merchantId: number,
+  customerId: number,
+  amount: string | number,
+  from: BalanceTarget,
+  ref: MovementRef = {},
+): void {
+  const cents = requireAmount(amount);
+  recordMovement(db, merchantId, 'refund', -cents, from, ref);
+  recordMovement(db, customerId, 'refund', cents, 'available', ref);
 }
 
 export const MIN_CHARGE = 100_00;

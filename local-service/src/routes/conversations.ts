@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth';
 import { fail, invalid, ok, paged } from '../envelope';
 import { once } from '../idempotency';
+import { media, originOf } from '../media';
 import { worksFor } from '../merchantAccess';
 import { bodyOf } from '../requests';
 import { findById, nextId, type Db, type Row, type UserRow } from '../state';
@@ -36,11 +37,6 @@ const fromOtherSide = (conversation: Row, message: Row, side: Side): boolean =>
   side === 'customer'
     ? message.sender_id !== conversation.customer_id
     : message.sender_id === conversation.customer_id;
-
-/** "http://host:port", so media addresses work for whoever asked. */
-const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.headers.host ?? ''}`;
-const media = (origin: string, file: unknown): string | null =>
-  typeof file === 'string' && file !== '' ? `${origin}/storage/${file}` : null;
 
 function productView(db: Db, origin: string, productId: unknown): Row | null {
   const product = findById(db.products, productId);

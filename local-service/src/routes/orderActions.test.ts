@@ -100,11 +100,11 @@ describe('POST /orders/:id/cancel', () => {
     expect(movements('refund', id)).toHaveLength(0);
   });
 
-  it('refunds a transfer waiting for review to the wallet', async () => {
-    const before = Number(walletOf(1).available_balance);
+  it('withdraws a screenshot nobody checked with the order, refunding nothing', async () => {
+    const before = walletOf(1).available_balance;
     expect((await post('/orders/14/cancel')).statusCode).toBe(200);
-    expect(movements('refund', 14)).toHaveLength(1);
-    expect(Number(walletOf(1).available_balance)).toBe(before + Number(orderOf(14).grand_total));
+    expect(movements('refund', 14)).toHaveLength(0);
+    expect(walletOf(1).available_balance).toBe(before);
   });
 
   it.each([

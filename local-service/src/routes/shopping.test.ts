@@ -170,7 +170,9 @@ describe('POST /orders', () => {
     expect(Number(before) - Number(walletOf(app.db, 1).available_balance)).toBe(30000);
     expect(product(5).stock).toBe(19);
     expect(app.db.wallet_transactions.filter((t) => t.order_id === first.body.data.id)).toEqual([
-      expect.objectContaining({ type: 'wallet_payment', amount: '-30000.00' }),
+      expect.objectContaining({ type: 'wallet_payment', amount: '-30000.00', user_id: 1 }),
+      // Held for the store's owner until the order completes.
+      expect.objectContaining({ type: 'order_hold', amount: '30000.00', user_id: 4 }),
     ]);
   });
 
@@ -291,6 +293,42 @@ describe('POST /orders', () => {
     expect(app.db.orders.length).toBe(orders);
     expect(app.db.products.map((p) => p.stock)).toEqual(stock);
     expect(walletOf(app.db, 5).available_balance).toBe(wallet);
+  });
+});
+
+describe('why an order is refused', () => {
+  // Checkout shows the answer's message, so each refusal of a line says its reason there.
+  it.each([
+    ['a sold-out product', [{ product_id: 9, quantity: 1 }], 'نفدت كمية «عباية ملونة للمناسبات»'],
+    ['a product switched to sold out', [{ product_id: 42, quantity: 1 }], 'نفدت كمية «طرحة شيفون»'],
+    [
+      'more than the stock',
+      [{ product_id: 43, quantity: 13, option_values: { المقاس: 'M', اللون: 'أبيض' } }],
+      'الكمية المطلوبة من «جلابية قطنية» أكبر من المتوفر (12)',
+    ],
+    [
+      'a sold-out value',
+      [{ ...abaya(), option_values: { المقاس: 'L', اللون: 'أسود' } }],
+      'نفد المقاس «L» من «عباية سوداء مطرزة»',
+    ],
+    [
+      'more pieces than a value holds',
+      [{ ...abaya(), option_values: { المقاس: 'XL', اللون: 'أسود' }, quantity: 3 }],
+      /^الكمية المطلوبة من «عباية سوداء مطرزة» \(المقاس: XL\) أكبر من المتوفر \(\d+\)$/,
+    ],
+    [
+      'one value asked on two lines',
+      [abaya(6), { ...abaya(6), option_values: { المقاس: 'M', اللون: 'كحلي' } }],
+      /^الكمية المطلوبة من «عباية سوداء مطرزة» \(المقاس: M\) أكبر من المتوفر \(\d+\)$/,
+    ],
+    ['a hidden product', [{ product_id: 41, quantity: 1 }], '«حقيبة يد جلدية» لم يعد معروضاً للبيع'],
+  ])('says so for %s', async (_case, items, message) => {
+    const { status, body } = await call(AHMED, 'POST', '/orders', { items, payment_method: 'cod' });
+    expect(status).toBe(422);
+    expect(body.message).toEqual(
+      typeof message === 'string' ? message : expect.stringMatching(message),
+    );
+    expect(body.errors?.items).toEqual([body.message]);
   });
 });
 

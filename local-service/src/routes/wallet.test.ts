@@ -14,6 +14,7 @@ import {
   hundredthsOf,
   moneyText,
   payFromWallet,
+  refundFromMerchant,
   refundToWallet,
   releaseToMerchant,
   walletOf,
@@ -83,7 +84,9 @@ describe('seeded wallets', () => {
     expect(Number(available(1))).toBeGreaterThan(cheapest);
     expect(Number(available(5))).toBeLessThan(cheapest);
     const khaled = await get('/api/v1/wallet/transactions', seedTokens.merchant.token);
-    expect(khaled.body.data.meta).toMatchObject({ total: 200, last_page: 14 });
+    // 200 for the list, and the movements of his store's seeded orders.
+    expect(khaled.body.data.meta.total).toBeGreaterThanOrEqual(200);
+    expect(khaled.body.data.meta.last_page).toBe(14);
   });
 
   it('lists the platform accounts and keeps delegates and guests out', async () => {
@@ -192,18 +195,30 @@ describe('ledger', () => {
 
   it('pays, refunds, holds and releases, each with its movement', () => {
     const db = app.db;
-    payFromWallet(db, 1, '20000', { orderId: 9 });
-    refundToWallet(db, 1, 20000, { orderId: 9 });
+    payFromWallet(db, 1, '20000', { orderId: 99 });
+    refundToWallet(db, 1, 20000, { orderId: 99 });
     expect(available(1)).toBe('85000.50');
-    holdForOrder(db, 4, '7500.25', { orderId: 9 });
-    releaseToMerchant(db, 4, '7500.25', { orderId: 9 });
-    expect(walletOf(db, 4)).toMatchObject({ available_balance: '7500.25', held_balance: '0.00' });
-    const mine = db.wallet_transactions.filter((t) => t.order_id === 9);
+    holdForOrder(db, 7, '7500.25', { orderId: 99 });
+    expect(() => releaseToMerchant(db, 7, '7500.26', { orderId: 99 })).toThrow(WalletShortfall);
+    releaseToMerchant(db, 7, '7500.25', { orderId: 99 });
+    expect(walletOf(db, 7)).toMatchObject({ available_balance: '7500.25', held_balance: '0.00' });
+    holdForOrder(db, 7, '100', { orderId: 99 });
+    refundFromMerchant(db, 7, 1, '100', 'held', { orderId: 99 });
+    expect(() => refundFromMerchant(db, 7, 1, '7500.26', 'available')).toThrow(WalletShortfall);
+    refundFromMerchant(db, 7, 1, '500', 'available', { orderId: 99 });
+    expect(walletOf(db, 7)).toMatchObject({ available_balance: '7000.25', held_balance: '0.00' });
+    expect(available(1)).toBe('85600.50');
+    const mine = db.wallet_transactions.filter((t) => t.order_id === 99);
     expect(mine.map((t) => [t.user_id, t.type, t.amount, t.balance_target])).toEqual([
       [1, 'wallet_payment', '-20000.00', 'available'],
       [1, 'refund', '20000.00', 'available'],
-      [4, 'order_hold', '7500.25', 'held'],
-      [4, 'order_release', '7500.25', 'available'],
+      [7, 'order_hold', '7500.25', 'held'],
+      [7, 'order_release', '7500.25', 'available'],
+      [7, 'order_hold', '100.00', 'held'],
+      [7, 'refund', '-100.00', 'held'],
+      [1, 'refund', '100.00', 'available'],
+      [7, 'refund', '-500.00', 'available'],
+      [1, 'refund', '500.00', 'available'],
     ]);
   });
 

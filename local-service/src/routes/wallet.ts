@@ -9,6 +9,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth';
 import { fail, invalid, ok, paged } from '../envelope';
+import { formBody, once } from '../idempotency';
 import { bodyOf } from '../requests';
 import type { UserRow } from '../state';
 import {
@@ -21,7 +22,7 @@ import {
   walletOf,
 } from '../wallet';
 
-import { readForm } from './uploads';
+import { readFormHeld, saveHeldFile } from './uploads';
 
 // The ledger is reached from here too, where the other endpoints look for the wallet.
 export {
@@ -73,23 +74,45 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
     return ok({ items: app.db.platform_accounts });
   });
 
-  app.post('/wallet/charge', async (req) => {
+  // Both money requests honour "Idempotency-Key": a repeat of the same form (an answer that got
+  // lost) gets the first answer and moves nothing again; the key with another form is refused.
+  app.post('/wallet/charge', async (req, reply) => {
     const user = walletOwner(req);
     if (!req.isMultipart()) throw invalid({ screenshot: 'أرفق لقطة شاشة التحويل' });
-    const { fields, files } = await readForm(req, uploads, `charge-${user.id}`, ['screenshot']);
-    const screenshot = files.screenshot;
-    requestCharge(
-      app.db,
-      user.id,
-      fields,
-      screenshot && screenshot.size > 0 ? screenshot.name : null,
+    const { fields, files } = await readFormHeld(req, 10, () =>
+      invalid({ screenshot: 'أرفق لقطة شاشة التحويل' }),
     );
-    return ok(null, 'تم استلام طلب الشحن وسيُضاف الرصيد بعد تأكيد فريق المنصة');
+    const body = formBody(fields, files);
+    return once(
+      app.db,
+      req,
+      reply,
+      'wallet-charge',
+      user.id,
+      async () => {
+        const shot = files.filter((f) => f.field === 'screenshot' && f.bytes.length > 0).pop();
+        const saved = shot ? saveHeldFile(uploads, `charge-${user.id}`, shot, 0) : null;
+        requestCharge(app.db, user.id, fields, saved);
+        return ok(null, 'تم استلام طلب الشحن وسيُضاف الرصيد بعد تأكيد فريق المنصة');
+      },
+      { body },
+    );
   });
 
-  app.post('/wallet/withdraw', async (req) => {
+  app.post('/wallet/withdraw', async (req, reply) => {
     const user = walletOwner(req);
-    requestWithdrawal(app.db, user.id, bodyOf(req));
-    return ok(null, 'تم استلام طلب السحب وخُصم المبلغ من رصيدك');
+    const body = bodyOf(req);
+    return once(
+      app.db,
+      req,
+      reply,
+      'wallet-withdraw',
+      user.id,
+      async () => {
+        requestWithdrawal(app.db, user.id, body);
+        return ok(null, 'تم استلام طلب السحب وخُصم المبلغ من رصيدك');
+      },
+      { body },
+    );
   });
 };

@@ -13,7 +13,7 @@ import { seedSearchHistory } from './search';
 import { seedSocial } from './social';
 import { seedStorePages } from './storePages';
 import { seedDelegates, seedTokens, seedUsers } from './users';
-import { seedWallets } from './wallet';
+import { orderMovements, seedWallets } from './wallet';
 
 export { seedPassword, seedTokens } from './users';
 
@@ -43,6 +43,7 @@ function buildBaseSeed(now: number): Db {
       order.customer_snapshot = customerSnapshot(governorates, buyer);
     }
   }
+  wallet_transactions.push(...orderMovements(orders, stores, wallet_transactions.length + 1));
   return {
     users,
     tokens: new Map(Object.values(seedTokens).map((t) => [t.token, t.userId])),

@@ -166,7 +166,7 @@ export function seedOrders(now: number): {
         ['delivered', 24 * 4],
         ['completed', 24 * 4 - 1],
       ],
-      { shipment_number: 'AM-55821' },
+      { shipment_number: 'AM-55821', payments: [payment(201, 'approved', 24 * 8 - 2)] },
     ),
     order(3, 1, 2, 'escrow_transfer', 3, [sidr], [['awaiting_payment', 2]]),
     order(
@@ -225,7 +225,7 @@ export function seedOrders(now: number): {
         ['processing', 40],
         ['shipped', 20, 'رقم الشحنة AM-60417'],
       ],
-      { shipment_number: 'AM-60417' },
+      { shipment_number: 'AM-60417', payments: [payment(601, 'approved', 49)] },
     ),
     order(
       7,
@@ -285,7 +285,11 @@ export function seedOrders(now: number): {
         ['delivered', 24 * 8],
         ['completed', 24 * 8 - 1],
       ],
-      { discount_total: 4500, shipment_number: 'AM-50112' },
+      {
+        discount_total: 4500,
+        shipment_number: 'AM-50112',
+        payments: [payment(1101, 'approved', 24 * 12 - 2)],
+      },
     ),
     order(
       12,

@@ -1,7 +1,10 @@
 // Wallets, their movements and the platform's receiving accounts. Ahmed (customer 1) has enough
 // to pay an order from the wallet and movements of every kind over two pages; Maryam (customer 5)
 // has too little for any order; Khaled (merchant 2) has 200 movements for the list benchmark;
-// the other accounts start empty.
+// the other accounts start empty. The seeded orders' own money (wallet payments, the stores'
+// holds and releases) is added from the orders themselves by `orderMovements`, and the owners'
+// held balances are what those orders keep held.
+import { moneyHolderOf } from '../orders';
 import type { Row } from '../state';
 import type { MovementType, WalletRow } from '../wallet';
 
@@ -11,9 +14,9 @@ type Seeded = [type: MovementType, amount: string, note: string | null, held?: b
 
 /** Ahmed's movements, newest first. Two of them leave "balance_target" out (read as available). */
 const ahmedMovements: Seeded[] = [
-  ['wallet_payment', '-18500.00', 'طلب NV-10003 من متجر الياسمين'],
+  ['wallet_payment', '-18500.00', 'طلب NV-09996 من متجر الياسمين'],
   ['charge', '25000.00', 'تحويل عبر الكريمي'],
-  ['order_hold', '20000.00', 'طلب NV-10001 بانتظار التأكيد', true],
+  ['order_hold', '20000.00', 'طلب NV-09994 بانتظار التأكيد', true],
   ['refund', '4500.00', 'استرداد طلب NV-09987 الملغي'],
   ['withdrawal', '-10000.00', 'إلى جيب رقم 771234567'],
   ['withdrawal_reject_return', '10000.00', 'رقم الحساب غير صحيح'],
@@ -48,6 +51,9 @@ const merchantKinds: Seeded[] = [
   ['refund', '-3500.00', 'استرداد لعميل'],
 ];
 
+/** The honey house's owner took out what its completed orders released. */
+const honeyMovements: Seeded[] = [['withdrawal', '-130500.00', 'إلى الكريمي رقم 3004455667']];
+
 export function seedWallets(now: number): {
   wallets: WalletRow[];
   wallet_transactions: Row[];
@@ -55,8 +61,9 @@ export function seedWallets(now: number): {
 } {
   const wallets: WalletRow[] = [
     { id: 1, user_id: 1, available_balance: '85000.50', held_balance: '23200.00' },
-    { id: 2, user_id: 2, available_balance: '342750.00', held_balance: '64000.00' },
-    { id: 3, user_id: 4, available_balance: '0.00', held_balance: '0.00' },
+    // Held: the wallet and approved transfer orders of their stores not completed yet.
+    { id: 2, user_id: 2, available_balance: '342750.00', held_balance: '90000.50' },
+    { id: 3, user_id: 4, available_balance: '0.00', held_balance: '105000.00' },
     { id: 4, user_id: 5, available_balance: '3500.00', held_balance: '0.00' },
     { id: 5, user_id: 6, available_balance: '0.00', held_balance: '0.00' },
     { id: 6, user_id: 7, available_balance: '0.00', held_balance: '0.00' },
@@ -82,6 +89,7 @@ export function seedWallets(now: number): {
 
   add(1, ahmedMovements, 26, 2);
   add(5, maryamMovements, 48, 30);
+  add(4, honeyMovements, 24, 48);
   add(
     2,
     Array.from({ length: 200 }, (_, i) => merchantKinds[i % merchantKinds.length]!),
@@ -114,4 +122,61 @@ export function seedWallets(now: number): {
   ];
 
   return { wallets, wallet_transactions, platform_accounts };
+}
+
+const logTime = (order: Row, status: string): string | null => {
+  const logs = Array.isArray(order.status_logs) ? (order.status_logs as Row[]) : [];
+  const log = logs.find((l) => l.to_status === status);
+  return typeof log?.created_at === 'string' ? log.created_at : null;
+};
+
+/**
+ * The movements the seeded orders made, numbered from `firstId`: a wallet order's payment by its
+ * buyer; the store owner's hold of money the platform keeps (from placement for the wallet, from
+ * the screenshot's approval for a transfer) and its release when the order completed.
+ */
+export function orderMovements(orders: readonly Row[], stores: readonly Row[], firstId: number) {
+  const rows: Row[] = [];
+  const add = (row: Omit<Row, 'id'>) => rows.push({ id: firstId + rows.length, ...row } as Row);
+  for (const order of orders) {
+    const store = stores.find((s) => s.id === order.store_id);
+    if (!store || moneyHolderOf(order) !== 'platform') continue;
+    const number = String(order.order_number);
+    const total = String(order.grand_total);
+    const paid = logTime(order, 'processing');
+    if (paid === null) continue;
+    if (order.payment_method === 'wallet') {
+      add({
+        user_id: order.customer_id,
+        type: 'wallet_payment',
+        amount: `-${total}`,
+        balance_target: 'available',
+        note: `طلب ${number} من ${String(store.name)}`,
+        order_id: order.id,
+        created_at: paid,
+      });
+    }
+    add({
+      user_id: store.owner_id,
+      type: 'order_hold',
+      amount: total,
+      balance_target: 'held',
+      note: `طلب ${number} بانتظار تأكيد الاستلام`,
+      order_id: order.id,
+      created_at: paid,
+    });
+    const completed = logTime(order, 'completed');
+    if (completed !== null) {
+      add({
+        user_id: store.owner_id,
+        type: 'order_release',
+        amount: total,
+        balance_target: 'available',
+        note: `تحرير مستحقات طلب ${number}`,
+        order_id: order.id,
+        created_at: completed,
+      });
+    }
+  }
+  return rows;
 }

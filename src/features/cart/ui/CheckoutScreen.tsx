@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@/core/api/apiClient';
+import { SubmissionKeys } from '@/core/api/submissionKeys';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { appRouter } from '@/core/router/appRouter';
@@ -39,7 +40,6 @@ import {
   isLocalOrder,
   OFFICE_REQUIRED,
   orderPayload,
-  OrderKeys,
   QUEUED_ORDER,
   WALLET_OFFLINE,
   walletConfirmMessage,
@@ -74,7 +74,7 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
     client: props.client ?? ApiClient.instance,
     connectivity: props.connectivity ?? ConnectivityService.instance,
     queue: props.queue ?? OfflineQueue.instance,
-    keys: new OrderKeys(),
+    keys: new SubmissionKeys(),
   }));
   const [profile, setProfile] = useState<StoreProfile | null>(null);
   const [balance, setBalance] = useState<string | null>(null);
@@ -187,7 +187,10 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
     const result = await deps.orders.create(payload, { idempotencyKey: deps.keys.keyFor(payload) });
     // A created order empties the cart even when the screen has gone meanwhile: its lines are
     // ordered, and leaving them would invite ordering them twice.
-    if (result.kind === 'success') await cartCubit.clear();
+    if (result.kind === 'success') {
+      deps.keys.succeeded();
+      await cartCubit.clear();
+    }
     if (!mounted.current) return;
     if (result.kind === 'failure') {
       AppSnack.error(result.message);

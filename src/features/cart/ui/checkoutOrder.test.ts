@@ -1,7 +1,7 @@
 import { CartItem, CartState, CartStore } from '@/features/cart/bloc/cartCubit';
 import { StoreProfile } from '@/features/store/data/storeProfile';
 
-import { estimatedTotal, isLocalOrder, orderPayload, OrderKeys } from './checkoutOrder';
+import { estimatedTotal, isLocalOrder, orderPayload } from './checkoutOrder';
 
 const store = new CartStore({ id: 1, name: 'متجر الياسمين', slug: 'yasmin', governorateId: 1 });
 const abaya = new CartItem({
@@ -91,23 +91,5 @@ describe('estimatedTotal', () => {
     ['adds nothing without a fee', profile({}), true, 43000],
   ])('%s', (_case, loaded, local, total) => {
     expect(estimatedTotal(cart(), loaded, local)).toBe(total);
-  });
-});
-
-describe('OrderKeys', () => {
-  it('keeps one key while the body stays the same and makes a new one when it changes', () => {
-    let n = 0;
-    const keys = new OrderKeys(() => `k-${++n}`);
-    const body = orderPayload({
-      cart: cart(),
-      local: false,
-      officeId: 1,
-      method: 'escrow_transfer',
-      notes: '',
-    });
-    expect(keys.keyFor(body)).toBe('k-1');
-    expect(keys.keyFor({ ...body })).toBe('k-1');
-    expect(keys.keyFor({ ...body, amana_office_id: 2 })).toBe('k-2');
-    expect(keys.keyFor({ ...body, amana_office_id: 2, notes: 'x' })).toBe('k-3');
   });
 });

@@ -1,7 +1,6 @@
-// What checkout decides and sends: whether the order is local, the order body, the estimated
-// total, and the Idempotency-Key that goes with one body.
+// What checkout decides and sends: whether the order is local, the order body and the estimated
+// total (its Idempotency-Key comes from `SubmissionKeys`).
 import type { JsonMap } from '@/core/utils/json';
-import { Uuid } from '@/core/utils/uuid';
 import type { StoreProfile } from '@/features/store/data/storeProfile';
 
 import type { CartState, CartStore } from '../bloc/cartCubit';
@@ -72,26 +71,6 @@ export function orderPayload({ cart, local, officeId, method, notes }: PayloadIn
   const trimmed = notes.trim();
   if (trimmed !== '') body.notes = trimmed;
   return body;
-}
-
-/**
- * One Idempotency-Key per order body: the same body (a retry after an answer that got lost) keeps
- * its key, so the service answers the order it already made; any change makes a new key.
- */
-export class OrderKeys {
-  private body: string | null = null;
-  private key = '';
-
-  constructor(private readonly newKey: () => string = () => Uuid.v4()) {}
-
-  keyFor(payload: JsonMap): string {
-    const text = JSON.stringify(payload);
-    if (text !== this.body) {
-      this.body = text;
-      this.key = this.newKey();
-    }
-    return this.key;
-  }
 }
 
 export function walletSubtitle(balance: string | null, money: (value: string) => string): string {

@@ -7,7 +7,7 @@ import { OrderModel } from './orderModel';
 import { OrderStatusInfo } from './orderStatus';
 import { OrdersRepository } from './ordersRepository';
 
-const { server, client, answer, data } = setUpRepositoryTests();
+const { server, files, client, answer, data } = setUpRepositoryTests();
 beforeEach(() => {
   answer({ success: true, message: 'تم', data: { id: 7, status: 'new' } });
 });
@@ -110,6 +110,16 @@ describe('OrdersRepository', () => {
     answer({ success: false, message: 'الكوبون غير صالح', errors: { coupon_code: ['x'] } }, 422);
     const refused = (await repository().create(payload)) as ApiFailure<unknown>;
     expect(refused.fieldError('coupon_code')).toBe('x');
+  });
+
+  it('uploads a payment screenshot with its Idempotency-Key', async () => {
+    const path = `${await files.documentsDir()}/transfer.jpg`;
+    await files.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await repository().submitPayment(5, 2, path, { idempotencyKey: 'k-1' });
+    const request = server.requests[0]!;
+    expect(request).toMatchObject({ method: 'POST', url: '/api/v1/orders/5/payment' });
+    expect(request.headers['idempotency-key']).toBe('k-1');
+    expect(request.body.toString('latin1')).toMatch(/name="payment_account_id"\r\n\r\n2\r\n/);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
 import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
+import { idempotencyHeader, type KeyedSend } from '@/core/api/submissionKeys';
 import { Paged } from '@/core/api/paged';
 import { baseName, mimeTypeFor } from '@/core/platform/fileSystemTypes';
 import type { JsonMap } from '@/core/utils/json';
@@ -52,11 +53,11 @@ export class OrdersRepository {
    */
   async create(
     payload: JsonMap,
-    { idempotencyKey = null }: { idempotencyKey?: string | null } = {},
+    { idempotencyKey = null }: KeyedSend = {},
   ): Promise<ApiResult<OrderModel>> {
     const result = await this.client.post('/orders', {
       data: payload,
-      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : null,
+      headers: idempotencyHeader(idempotencyKey),
     });
     return result.map(OrderModel.fromData);
   }
@@ -76,14 +77,17 @@ export class OrdersRepository {
     return nothing(await this.client.post(`/orders/${orderId}/review`, { data }));
   }
 
+  /** With `idempotencyKey` a repeat of the same form (after a lost answer) is taken once. */
   async submitPayment(
     orderId: number,
     paymentAccountId: number,
     screenshotPath: string,
+    { idempotencyKey = null }: KeyedSend = {},
   ): Promise<ApiResult<null>> {
     return nothing(
       await this.client.post(`/orders/${orderId}/payment`, {
         data: paymentForm(paymentAccountId, screenshotPath),
+        headers: idempotencyHeader(idempotencyKey),
       }),
     );
   }

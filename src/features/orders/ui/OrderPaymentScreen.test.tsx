@@ -46,6 +46,7 @@ const jeeb = new PlatformAccount(2, 'محفظة جيب', 'نوفاري', '777123
 
 function fakes(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([kuraimi])) {
   const uploads: unknown[][] = [];
+  const keys: unknown[] = [];
   const queued: unknown[][] = [];
   let answer: (result: ApiResult<null>) => void = () => undefined;
   let online = true;
@@ -56,7 +57,9 @@ function fakes(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([kuraimi]
       return accounts;
     },
     submitPayment: (...args: unknown[]) => {
+      const { idempotencyKey } = args.pop() as { idempotencyKey: string };
       uploads.push(args);
+      keys.push(idempotencyKey);
       return new Promise<ApiResult<null>>((resolve) => {
         answer = resolve;
       });
@@ -72,6 +75,7 @@ function fakes(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([kuraimi]
       },
     },
     uploads,
+    keys,
     queued,
     loads,
     setOnline: (value: boolean) => {
@@ -145,6 +149,26 @@ describe('OrderPaymentScreen', () => {
     await press('order_payment.submit');
     await press('confirm_dialog.confirm');
     expect(fake.uploads).toEqual([[15, 2, '/uploads/1.jpg']]);
+  });
+
+  it('repeats an upload whose answer was lost under its key; another account gets a new one', async () => {
+    const fake = await open(fakes(new ApiSuccess([kuraimi, jeeb])));
+    await press('order_payment.account.1');
+    await choose('/uploads/1.jpg');
+    const send = async () => {
+      await press('order_payment.submit');
+      await press('confirm_dialog.confirm');
+      await act(async () => fake.answer(new ApiFailure('انتهت مهلة الاتصال')));
+    };
+    await send();
+    await send();
+    await press('order_payment.account.2');
+    await send();
+    expect(fake.uploads).toHaveLength(3);
+    expect(fake.keys[0]).toEqual(expect.any(String));
+    expect(fake.keys[1]).toBe(fake.keys[0]);
+    expect(fake.keys[2]).not.toBe(fake.keys[0]);
+    expect(replace).not.toHaveBeenCalled();
   });
 
   it('shows the empty panel without accounts and still answers the send button', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SubmissionKeys } from '@/core/api/submissionKeys';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { appRouter } from '@/core/router/appRouter';
@@ -59,6 +60,8 @@ export function OrderPaymentScreen(props: OrderPaymentScreenProps): React.JSX.El
     repo: props.repository ?? new OrdersRepository(),
     connectivity: props.connectivity ?? ConnectivityService.instance,
     queue: props.queue ?? OfflineQueue.instance,
+    // One key per screenshot sent to one account: a retry after a lost answer repeats it.
+    keys: new SubmissionKeys(),
   }));
   const [accounts, setAccounts] = useState<readonly PlatformAccount[]>([]);
   const [loading, setLoading] = useState(true);
@@ -141,7 +144,10 @@ export function OrderPaymentScreen(props: OrderPaymentScreenProps): React.JSX.El
       void appRouter.pushReplacement(details);
       return;
     }
-    const result = await deps.repo.submitPayment(orderId, accountId, path);
+    const result = await deps.repo.submitPayment(orderId, accountId, path, {
+      idempotencyKey: deps.keys.keyFor({ orderId, accountId, path }),
+    });
+    if (result.kind === 'success') deps.keys.succeeded();
     if (!mounted.current) return;
     setSubmitting(false);
     if (result.kind === 'failure') {

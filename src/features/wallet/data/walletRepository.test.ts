@@ -176,6 +176,18 @@ describe('WalletRepository money actions', () => {
     });
   });
 
+  it('sends the submission’s Idempotency-Key with a charge and a withdrawal, and none without', async () => {
+    answer({ success: true });
+    await repository().withdraw('1000', 'jaib', 'أحمد', '7712', { idempotencyKey: 'k-1' });
+    await repository().charge('150', await picture('p.jpg'), { idempotencyKey: 'k-2' });
+    await repository().withdraw('1000', 'jaib', 'أحمد', '7712');
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'k-1',
+      'k-2',
+      undefined,
+    ]);
+  });
+
   it('keeps the field errors of a refused charge or withdrawal', async () => {
     answer(refusal, 422);
     const expected = new ApiFailure('المبلغ غير صالح', { amount: ['أقل مبلغ 100'] }, 422);

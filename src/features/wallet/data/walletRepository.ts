@@ -1,5 +1,6 @@
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
 import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
+import { idempotencyHeader, type KeyedSend } from '@/core/api/submissionKeys';
 import { Paged } from '@/core/api/paged';
 import { baseName, mimeTypeFor } from '@/core/platform/fileSystemTypes';
 import { asMoneyText, asObject } from '@/core/utils/json';
@@ -58,23 +59,36 @@ export class WalletRepository {
     return withoutFieldErrors(result.map(PlatformAccount.listFrom));
   }
 
-  /** Sends the amount text unchanged with the screenshot file; the balance moves once confirmed. */
-  async charge(amount: string, screenshotPath: string): Promise<ApiResult<null>> {
+  /**
+   * Sends the amount text unchanged with the screenshot file; the balance moves once confirmed.
+   * With `idempotencyKey` a repeat of the same form is answered without a second request.
+   */
+  async charge(
+    amount: string,
+    screenshotPath: string,
+    { idempotencyKey = null }: KeyedSend = {},
+  ): Promise<ApiResult<null>> {
     const result = await this.client.post('/wallet/charge', {
       data: chargeForm(amount, screenshotPath),
+      headers: idempotencyHeader(idempotencyKey),
     });
     return result.map(() => null);
   }
 
-  /** Asks for a payout to the account; the service deducts the amount at once. */
+  /**
+   * Asks for a payout to the account; the service deducts the amount at once. With
+   * `idempotencyKey` a repeat of the same request (after a lost answer) deducts nothing again.
+   */
   async withdraw(
     amount: string,
     method: string,
     accountName: string,
     accountNumber: string,
+    { idempotencyKey = null }: KeyedSend = {},
   ): Promise<ApiResult<null>> {
     const result = await this.client.post('/wallet/withdraw', {
       data: { amount, method, account_name: accountName, account_number: accountNumber },
+      headers: idempotencyHeader(idempotencyKey),
     });
     return result.map(() => null);
   }

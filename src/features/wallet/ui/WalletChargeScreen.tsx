@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SubmissionKeys } from '@/core/api/submissionKeys';
 import { appRouter } from '@/core/router/appRouter';
 import { fontOf } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -32,6 +33,7 @@ export function WalletChargeScreen({ repository }: WalletChargeScreenProps): Rea
   const theme = useAppTheme();
   const mounted = useMounted();
   const [repo] = useState(() => repository ?? new WalletRepository());
+  const [keys] = useState(() => new SubmissionKeys());
   const [amount, setAmount] = useState('');
   const [accounts, setAccounts] = useState<readonly PlatformAccount[]>([]);
   const [accountsLoading, setAccountsLoading] = useState(true);
@@ -60,7 +62,10 @@ export function WalletChargeScreen({ repository }: WalletChargeScreenProps): Rea
     }
     if (screenshot === null) return;
     if (!(await whenOnline()) || !mounted.current) return;
-    await sendMoneyRequest(mounted, setBusy, () => repo.charge(amountToSend(amount), screenshot));
+    const sent = { amount: amountToSend(amount), screenshot };
+    await sendMoneyRequest(mounted, setBusy, keys, sent, (idempotencyKey) =>
+      repo.charge(sent.amount, sent.screenshot, { idempotencyKey }),
+    );
   });
 
   return (

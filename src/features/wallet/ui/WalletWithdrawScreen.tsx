@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SubmissionKeys } from '@/core/api/submissionKeys';
 import { appRouter } from '@/core/router/appRouter';
 import { fontOf } from '@/core/theme/appFonts';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
@@ -41,6 +42,7 @@ export function WalletWithdrawScreen({
   const theme = useAppTheme();
   const mounted = useMounted();
   const [repo] = useState(() => repository ?? new WalletRepository());
+  const [keys] = useState(() => new SubmissionKeys());
   const [fields, setFields] = useState<WithdrawalFields>({
     accountName: '',
     accountNumber: '',
@@ -67,13 +69,16 @@ export function WalletWithdrawScreen({
       message: withdrawalConfirmation(fields, method),
     });
     if (!confirmed || !mounted.current) return;
-    await sendMoneyRequest(mounted, setBusy, () =>
-      repo.withdraw(
-        amountToSend(fields.amount),
-        method,
-        fields.accountName.trim(),
-        fields.accountNumber.trim(),
-      ),
+    const sent = {
+      amount: amountToSend(fields.amount),
+      method,
+      accountName: fields.accountName.trim(),
+      accountNumber: fields.accountNumber.trim(),
+    };
+    await sendMoneyRequest(mounted, setBusy, keys, sent, (idempotencyKey) =>
+      repo.withdraw(sent.amount, sent.method, sent.accountName, sent.accountNumber, {
+        idempotencyKey,
+      }),
     );
   });
 

@@ -40,12 +40,18 @@ const pick = ImageUtils.pickAndCompress as jest.Mock;
 let online = true;
 const isOnline = jest.spyOn(ConnectivityService.instance, 'isOnline');
 
-/** A repository that records money requests and holds each answer until `answer` runs. */
+/**
+ * A repository that records money requests (and, apart, the Idempotency-Key of each) and holds
+ * each answer until `answer` runs.
+ */
 function fakeRepository(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([])) {
   const sent: unknown[][] = [];
+  const keys: unknown[] = [];
   let answer: (result: ApiResult<null>) => void = () => undefined;
   const held = (...args: unknown[]) => {
+    const { idempotencyKey } = args.pop() as { idempotencyKey: string };
     sent.push(args);
+    keys.push(idempotencyKey);
     return new Promise<ApiResult<null>>((resolve) => {
       answer = resolve;
     });
@@ -55,8 +61,10 @@ function fakeRepository(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess(
     charge: held,
     withdraw: held,
   } as unknown as WalletRepository;
-  return { repository, sent, answer: (result: ApiResult<null>) => answer(result) };
+  return { repository, sent, keys, answer: (result: ApiResult<null>) => answer(result) };
 }
+
+const LOST = 'لا يوجد اتصال بالإنترنت — تحقق من الشبكة وحاول مرة أخرى';
 
 const snack = () => AppSnack.current;
 const settle = () => act(async () => undefined);
@@ -152,6 +160,21 @@ describe('WalletChargeScreen', () => {
     expect(snack()).toMatchObject({ kind: 'success', message: 'تم استلام طلب الشحن' });
     expect(appRouter.pop).toHaveBeenCalledTimes(1);
   });
+
+  it('repeats a request whose answer was lost under its key; another screenshot gets a new one', async () => {
+    const fake = await open();
+    await choose('/uploads/1.jpg');
+    type('150');
+    await send();
+    await act(async () => fake.answer(new ApiFailure(LOST)));
+    await send();
+    await act(async () => fake.answer(new ApiFailure(LOST)));
+    await choose('/uploads/2.jpg');
+    await send();
+    expect(fake.keys[0]).toEqual(expect.any(String));
+    expect(fake.keys[1]).toBe(fake.keys[0]);
+    expect(fake.keys[2]).not.toBe(fake.keys[0]);
+  });
 });
 
 describe('WalletWithdrawScreen', () => {
@@ -230,5 +253,24 @@ describe('WalletWithdrawScreen', () => {
     await press();
     await act(async () => fireEvent.press(screen.getByTestId('confirm_dialog.confirm')));
     expect(fake.sent).toEqual([['50000', 'kuraimi', 'أحمد', '7712']]);
+  });
+
+  it('repeats a withdrawal whose answer was lost under its key; a changed field gets a new one', async () => {
+    const fake = open('85000.50');
+    fill('أحمد محمد', '771234567', '5000');
+    const confirm = async () => {
+      await press();
+      await act(async () => fireEvent.press(screen.getByTestId('confirm_dialog.confirm')));
+    };
+    await confirm();
+    await act(async () => fake.answer(new ApiFailure(LOST)));
+    expect(snack()).toMatchObject({ kind: 'error', message: LOST });
+    await confirm();
+    await act(async () => fake.answer(new ApiFailure(LOST)));
+    fireEvent.changeText(screen.getByTestId('wallet_withdraw.amount'), '6000');
+    await confirm();
+    expect(fake.sent).toHaveLength(3);
+    expect(fake.keys[1]).toBe(fake.keys[0]);
+    expect(fake.keys[2]).not.toBe(fake.keys[0]);
   });
 });

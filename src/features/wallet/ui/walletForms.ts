@@ -40,9 +40,27 @@ export type WithdrawalErrors = Partial<Record<keyof WithdrawalFields, string>>;
 
 const length = (text: string): number => [...text.trim()].length;
 
+const DECIMAL = /^([+-]?)(\d+)(?:\.(\d+))?$/;
+
+/**
+ * Whether `hundredths` is above the balance text, read as any decimal number (a sign and any
+ * number of decimals allowed: "-250.00", "1500.125"), compared exactly; null when the text does
+ * not read as one.
+ */
+function aboveBalance(hundredths: bigint, balance: string | null): boolean | null {
+  const match = DECIMAL.exec((balance ?? '').trim());
+  if (!match) return null;
+  const [, sign, whole, fraction = ''] = match;
+  const scale = 10n ** BigInt(fraction.length);
+  const units = (BigInt(whole!) * scale + BigInt(fraction || '0')) * (sign === '-' ? -1n : 1n);
+  // hundredths / 100 > units / scale, without division.
+  return hundredths * scale > units * 100n;
+}
+
 /**
  * The message of every field that fails. The amount must be at least 1000 and, when the available
- * balance reads as an amount, not above it (equal passes); without one there is no upper bound.
+ * balance reads as a decimal number, not above it (equal passes); without one there is no upper
+ * bound.
  */
 export function withdrawalErrors(
   fields: WithdrawalFields,
@@ -52,10 +70,8 @@ export function withdrawalErrors(
   if (length(fields.accountName) < 3) errors.accountName = 'أدخل اسم صاحب الحساب';
   if (length(fields.accountNumber) < 4) errors.accountNumber = 'أدخل رقم حساب صحيحاً';
   const amount = hundredthsOrZero(fields.amount);
-  const limit = readAmount(balance);
   if (amount < MIN_WITHDRAWAL) errors.amount = WITHDRAWAL_MINIMUM_MESSAGE;
-  else if (limit !== null && amount > limit.hundredths)
-    errors.amount = 'المبلغ أكبر من رصيدك المتاح';
+  else if (aboveBalance(amount, balance) === true) errors.amount = 'المبلغ أكبر من رصيدك المتاح';
   return errors;
 }
 
