@@ -129,26 +129,26 @@ function backClosesOverlay(scheme: Scheme): Journey {
       // The comments sheet with a comment typed, on the first page.
       await shown(page, 'shell.tab.0').click();
       await shown(page, 'feed.tab.explore').click();
-      await shown(page, 'explore.post.20.comment').click();
-      await shown(page, 'comment.1').waitFor({ state: 'visible' });
+      await shown(page, 'explore.post.25.comment').click();
+      await shown(page, 'comment.6').waitFor({ state: 'visible' });
       await inputOf(page, 'comments.input').fill('تعليق لم يرسل بعد');
       await page.goBack();
       await page.getByTestId('comments_sheet').waitFor({ state: 'detached' });
       await settled(page);
       inApp();
-      await shown(page, 'explore.post.20').waitFor({ state: 'visible' });
+      await shown(page, 'explore.post.25').waitFor({ state: 'visible' });
       await shot(page, 'back-closed-sheet-on-shell', scheme);
 
       // On a pushed page: back closes the sheet, then the page.
-      await shown(page, 'explore.post.20.comment').click();
-      await shown(page, 'comment.1').waitFor({ state: 'visible' });
+      await shown(page, 'explore.post.25.comment').click();
+      await shown(page, 'comment.6').waitFor({ state: 'visible' });
       await page.keyboard.press('Escape');
       await page.getByTestId('comments_sheet').waitFor({ state: 'detached' });
       await shown(page, 'shell.tab.4').click();
       await shown(page, 'account.saved').click();
       await shown(page, 'saved').waitFor({ state: 'visible' });
-      await shown(page, 'saved.post.20.comment').click();
-      await shown(page, 'comment.1').waitFor({ state: 'visible' });
+      await shown(page, 'saved.post.24.comment').click();
+      await shown(page, 'comments_sheet').waitFor({ state: 'visible' });
       await page.goBack();
       await page.getByTestId('comments_sheet').waitFor({ state: 'detached' });
       await settled(page);
@@ -196,7 +196,7 @@ function backClosesCreateMenu(scheme: Scheme): Journey {
 }
 
 /**
- * A profile opened from the comments sheet covers the sheet; back (the browser's or the app
+ * A profile opened from the comments sheet (the author of post 25's comment) covers the sheet; back (the browser's or the app
  * bar's) closes the profile and shows the sheet as it was, and the next back closes the sheet.
  */
 function pageFromSheet(scheme: Scheme): Journey {
@@ -207,8 +207,8 @@ function pageFromSheet(scheme: Scheme): Journey {
       const errors = pageErrors(page);
       await open(ctx, scheme, 1);
       await shown(page, 'feed.tab.explore').click();
-      await shown(page, 'explore.post.20.comment').click();
-      const author = shown(page, 'comment.1').getByText('مريم', { exact: false }).first();
+      await shown(page, 'explore.post.25.comment').click();
+      const author = shown(page, 'comment.6').getByText('مريم', { exact: false }).first();
       await author.waitFor({ state: 'visible' });
       await inputOf(page, 'comments.input').fill('سأعود إلى هذا التعليق');
 
@@ -232,7 +232,7 @@ function pageFromSheet(scheme: Scheme): Journey {
 
       await page.goBack();
       await page.getByTestId('comments_sheet').waitFor({ state: 'detached' });
-      await shown(page, 'explore.post.20').waitFor({ state: 'visible' });
+      await shown(page, 'explore.post.25').waitFor({ state: 'visible' });
       assert.deepEqual(errors, []);
     },
   };

@@ -93,8 +93,8 @@ function customerSheets(scheme: Scheme): Journey {
       await openAs(ctx, scheme, 1);
       await shown(page, 'feed.tab.explore').click();
 
-      await shown(page, 'explore.post.20.comment').click();
-      await shown(page, 'comment.1').waitFor({ state: 'visible' });
+      await shown(page, 'explore.post.25.comment').click();
+      await shown(page, 'comment.6').waitFor({ state: 'visible' });
       await typeThrough(page, errors, [['comments.input', 'تعليق يكتب ثم يترك']], () =>
         shown(page, 'comments_sheet').getByText('التعليقات', { exact: true }).click(),
       );
@@ -103,7 +103,7 @@ function customerSheets(scheme: Scheme): Journey {
       await page.keyboard.press('Escape');
       await page.getByTestId('comments_sheet').waitFor({ state: 'detached' });
 
-      await shown(page, 'explore.post.24.options').click();
+      await shown(page, 'explore.post.25.options').click();
       await shown(page, 'post_options.report').click();
       await shown(page, 'report_sheet').waitFor({ state: 'visible' });
       await typeThrough(page, errors, [['report_sheet.reason', 'محتوى مضلل']], () =>

@@ -124,18 +124,33 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const ref = useRef<BottomSheetModal>(null);
   const result = useRef<unknown>(undefined);
+  // The library loses a dismissal that comes before the sheet has opened (a back pressed as it
+  // rises): one asked for then waits until the sheet is in view.
+  const opened = useRef(false);
+  const closeWhenOpen = useRef(false);
+  const [finish] = useState(() => (): void => {
+    sheet.leave();
+    _sheets.value = _sheets.value.filter((s) => s !== sheet);
+    sheet.resolve(result.current);
+  });
+  const [dismiss] = useState(() => (): void => {
+    if (opened.current) ref.current?.dismiss();
+    else closeWhenOpen.current = true;
+  });
   const [controller] = useState<SheetController<unknown>>(() => ({
     close(value?: unknown) {
       result.current = value;
       _startClosing(sheet);
-      ref.current?.dismiss();
+      dismiss();
     },
   }));
   // Drawn only while its page is on top; the container keeps it mounted, as it was, meanwhile.
   const [Container] = useState(() => containerFor(sheet));
   useEffect(() => {
     ref.current?.present();
-    _dismissers.set(sheet.id, () => ref.current?.dismiss());
+    _dismissers.set(sheet.id, dismiss);
+    // Asked to close before it was drawn.
+    if (sheet.closing) dismiss();
     return () => {
       _dismissers.delete(sheet.id);
       sheet.leave();
@@ -146,7 +161,7 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
         sheet.resolve(undefined);
       }
     };
-  }, [sheet]);
+  }, [sheet, dismiss]);
   useEffect(() => {
     if (sheet.page === null) return;
     const page = sheet.page;
@@ -154,20 +169,20 @@ function SheetView({ sheet }: { sheet: OpenSheet }): React.JSX.Element {
     return pageStack.subscribe((stack) => {
       if (stack.includes(page) || sheet.closing) return;
       _startClosing(sheet);
-      ref.current?.dismiss();
+      dismiss();
     });
-  }, [sheet]);
-  const onDismiss = (): void => {
-    sheet.leave();
-    _sheets.value = _sheets.value.filter((s) => s !== sheet);
-    sheet.resolve(result.current);
-  };
+  }, [sheet, dismiss]);
   const content = sheet.builder(controller);
   const fixed = sheet.options.snapPoints !== undefined;
   return (
     <BottomSheetModal
       ref={ref}
-      onDismiss={onDismiss}
+      onDismiss={finish}
+      onChange={(index) => {
+        if (index < 0 || opened.current) return;
+        opened.current = true;
+        if (closeWhenOpen.current) ref.current?.dismiss();
+      }}
       snapPoints={sheet.options.snapPoints}
       enableDynamicSizing={!fixed}
       backdropComponent={Backdrop}
