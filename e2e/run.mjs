@@ -4,8 +4,9 @@
 // it, serves the build with the local service on that port, and runs the journeys side by side
 // in one Chromium at 390×844 (E2E_WORKERS at a time, 3 by default). Each worker has a service of
 // its own, so journeys never share data: its contexts' calls to "/api/" and "/__test/reset" on the
-// app's origin are passed to that service. Saves the last screen of each journey to
-// e2e/artifacts/<journey>.png and stops all it started.
+// app's origin are passed to that service (and fail, as the network's would, while the context is
+// offline). Saves the last screen of each journey to e2e/artifacts/<journey>.png and stops all it
+// started.
 // Env: CHROMIUM_PATH (else chromium on PATH), E2E_RESULTS_FILE (writes {"passed","failed"}),
 // E2E_DIST_DIR (reuse a build exported for the same port, with E2E_PORT; skips the export),
 // E2E_WORKERS.
@@ -44,12 +45,14 @@ async function main() {
   const serverModule = await tsImport('../local-service/src/server.ts', import.meta.url);
   const stateModule = await tsImport('../local-service/src/state.ts', import.meta.url);
   const deviceModule = await tsImport('./harness/deviceState.ts', import.meta.url);
+  const routeModule = await tsImport('./harness/serviceRoute.ts', import.meta.url);
   const journeys = pick(journeysModule, 'journeys').filter(
     (j) => filters.length === 0 || filters.some((f) => j.name.includes(f)),
   );
   const buildServer = pick(serverModule, 'buildServer');
   const resetDb = pick(stateModule, 'resetDb');
   const prepareDevice = pick(deviceModule, 'prepareDevice');
+  const routeToService = pick(routeModule, 'routeToService');
 
   const cleanups = [];
   const cleanup = async () => {
@@ -128,26 +131,8 @@ async function main() {
         locale: 'ar',
         hasTouch: true,
       });
-      if (worker.apiPort !== null) {
-        const isServiceCall = (url) =>
-          url.origin === origin &&
-          (url.pathname.startsWith('/api/') ||
-            // Files a journey uploads are kept by its own service.
-            url.pathname.startsWith('/storage/uploads/') ||
-            url.pathname === '/__test/reset');
-        await context.route(isServiceCall, async (route) => {
-          const target = new URL(route.request().url());
-          target.host = `127.0.0.1:${worker.apiPort}`;
-          try {
-            const response = await route.fetch({ url: target.toString() });
-            await route.fulfill({ response });
-          } catch {
-            // The journey ended and closed its context while this call was still on its way;
-            // a rejection here would otherwise end the whole run.
-            await route.abort().catch(() => undefined);
-          }
-        });
-      }
+      const serviceURL = worker.apiPort === null ? origin : `http://127.0.0.1:${worker.apiPort}`;
+      await routeToService(context, origin, serviceURL);
       // tsx names functions with an `__name` helper that page.evaluate bodies then refer to.
       await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
       const page = await context.newPage();
@@ -161,7 +146,7 @@ async function main() {
             page,
             context,
             baseURL: origin,
-            serviceURL: worker.apiPort === null ? origin : `http://127.0.0.1:${worker.apiPort}`,
+            serviceURL,
             db: worker.db,
             prepareDevice: (state) => prepareDevice(context, page, origin, state),
           }),

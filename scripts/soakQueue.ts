@@ -14,9 +14,10 @@
 // answer had reached the app (a restart before its removal; the service answers it from its
 // Idempotency-Key).
 // Usage: npm run soak:queue [-- --ops 3000 --seed 42]
+// `--mode session` runs the queue through the session holder instead, with logouts, sign-ins of
+// other accounts, revoked tokens and the app killed mid-send (scripts/soakQueueSession.ts).
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { ApiClient } from '@/core/api/apiClient';
@@ -31,6 +32,8 @@ import { eraseSession, saveSession } from '@/core/storage/storedSession';
 import { seededRandom } from '@/testing/seededRandom';
 
 import { buildServer } from '../local-service/src/server';
+import { sessionSoak } from './soakQueueSession';
+import { listenOnLoopback, spoilAnswer } from './soakService';
 
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: number): number => {
@@ -39,6 +42,7 @@ const arg = (name: string, fallback: number): number => {
 };
 const OPS = arg('ops', 3000);
 const SEED = arg('seed', Math.floor(Math.random() * 2 ** 31));
+const MODE = args.includes('--mode') ? args[args.indexOf('--mode') + 1] : 'faults';
 
 const random = seededRandom(SEED);
 const chance = (p: number): boolean => random() < p;
@@ -118,18 +122,12 @@ async function main(): Promise<void> {
     }
   });
   app.addHook('onSend', async (req, _reply, payload) => {
-    if (!faults || !messagePath.test(req.url.split('?')[0] ?? '')) return payload;
-    if (chance(P.dropped)) {
-      figures.dropped += 1;
-      req.raw.socket.destroy();
-    } else if (chance(P.lateAfter)) {
-      figures.lateAfter += 1;
-      await sleep(LATE_MS);
+    if (faults && messagePath.test(req.url.split('?')[0] ?? '')) {
+      await spoilAnswer(req, chance, P, LATE_MS, figures);
     }
     return payload;
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const origin = await listenOnLoopback(app);
 
   const accountA: Account = {
     id: 1,
@@ -279,7 +277,7 @@ async function main(): Promise<void> {
         await queue!.enqueue(
           'chatMessage',
           { conversation_id: account.conversation, body: marker },
-          { filePath },
+          { owner: account.id, filePath },
         );
         markers.set(marker, account.id);
         break;
@@ -362,7 +360,13 @@ async function main(): Promise<void> {
   process.exitCode = ok ? 0 : 1;
 }
 
-main().catch((error: unknown) => {
+const run =
+  MODE === 'session'
+    ? sessionSoak({ ops: arg('ops', 1500), seed: SEED }).then((ok) => {
+        process.exitCode = ok ? 0 : 1;
+      })
+    : main();
+run.catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { appRouter } from '@/core/router/appRouter';
@@ -62,7 +62,12 @@ describe('Root', () => {
 
 describe('ThemedApp', () => {
   beforeEach(() => initTestLocalStore());
-  afterEach(() => resetTestStorage());
+  // The app goes before its storage: the splash's minimum-time timer, late on a busy machine,
+  // would otherwise read the settings box after it was closed.
+  afterEach(async () => {
+    cleanup();
+    await resetTestStorage();
+  });
 
   it('keeps the page stack when the theme mode changes', async () => {
     const theme = new ThemeCubit();

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expectNoClippedText } from './clippedText';
+
 export type Scheme = 'light' | 'dark';
 
 const artifacts = path.resolve(process.cwd(), 'e2e', 'artifacts');
@@ -34,11 +36,15 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
   );
 }
 
-/** Saves what the page shows, once settled, as e2e/artifacts/<name>[-<scheme>].png. */
+/**
+ * Saves what the page shows, once settled, as e2e/artifacts/<name>[-<scheme>].png, then fails
+ * when any Arabic text on it is cut off by its box.
+ */
 export async function shot(page: Page, name: string, scheme?: Scheme): Promise<void> {
   await settled(page);
   const file = scheme ? `${name}-${scheme}.png` : `${name}.png`;
   await page.screenshot({ path: path.join(artifacts, file) });
+  await expectNoClippedText(page, file);
 }
 
 /** Sends the page to the background and back, as a switch of tabs does. */

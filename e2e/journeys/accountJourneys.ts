@@ -19,6 +19,7 @@ import {
   visibleText,
 } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 import { secureKeys, typePin } from './lockJourneys';
 
@@ -77,18 +78,20 @@ const themeAndSaver: Journey = {
     const { page, context, baseURL } = ctx;
     await openTab(ctx, 1, 'light');
     await expectScheme(page, 'light');
+    const saverOn = () =>
+      shown(page, 'account.data_saver').evaluate(
+        (el) =>
+          ((el.matches('input') ? el : el.querySelector('input')) as HTMLInputElement).checked,
+      );
+    // Each choice shows once it is stored: only then is the page reloaded.
     await shown(page, 'account.theme.dark').click();
-    await settled(page);
-    await expectScheme(page, 'dark');
+    await until(async () => (await backgroundLuminance(page)) < 0.3, 'the dark theme stored');
     await shown(page, 'account.data_saver').click();
-    await settled(page);
+    await until(saverOn, 'the data saver stored and on');
     await page.reload();
     await shown(page, 'account.logout').waitFor({ state: 'visible' });
     await expectScheme(page, 'dark');
-    const saverOn = await shown(page, 'account.data_saver').evaluate(
-      (el) => ((el.matches('input') ? el : el.querySelector('input')) as HTMLInputElement).checked,
-    );
-    assert.equal(saverOn, true, 'the data saver stays on after a reload');
+    assert.equal(await saverOn(), true, 'the data saver stays on after a reload');
 
     const opened = context.waitForEvent('page');
     await shown(page, 'account.privacy').click();
@@ -115,9 +118,7 @@ const logout: Journey = {
     await page.getByText('خروج', { exact: true }).filter({ visible: true }).first().click();
     await page.waitForURL(/\/welcome$/);
     await visibleText(page, 'كيف تريد استخدام نوفاري؟');
-    const deadline = Date.now() + 10_000;
-    while (db.tokens.has(token) && Date.now() < deadline) await settled(page);
-    assert.ok(!db.tokens.has(token), 'the service revoked the token');
+    await until(() => !db.tokens.has(token), 'the service to revoke the token');
   },
 };
 
@@ -297,13 +298,11 @@ const profileEdit: Journey = {
     );
     assert.match(String(ahmed.avatar), /\/media\/avatars\/user-1-\d+\.\w+$/);
     // The tab's card draws the uploaded picture, not the one it showed before.
-    const deadline = Date.now() + 10_000;
-    let after = await loadedImage(page, 'account.avatar');
-    while (after === before && Date.now() < deadline) {
-      await settled(page);
+    let after = before;
+    await until(async () => {
       after = await loadedImage(page, 'account.avatar');
-    }
-    assert.notEqual(after, before);
+      return after !== before;
+    }, 'the uploaded picture on the tab');
     assert.ok(after.includes(path.basename(String(ahmed.avatar))), after);
   },
 };

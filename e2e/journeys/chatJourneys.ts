@@ -10,16 +10,9 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 const picture = path.resolve(process.cwd(), 'local-service/storage/products/sidr.png');
-
-async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Signed in as `userId` with `link` opened over the shell. */
 async function openAs(

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 const schemes: Scheme[] = ['light', 'dark'];
 
@@ -14,14 +13,6 @@ async function openAs(ctx: JourneyContext, userId: number | null, settings: obje
   await ctx.prepareDevice(state);
   await ctx.page.goto(`${ctx.baseURL}/`);
 }
-
-const until = async (check: () => boolean, what: string, page: Page) => {
-  for (let i = 0; i < 100; i += 1) {
-    if (check()) return;
-    await page.waitForTimeout(50);
-  }
-  assert.fail(what);
-};
 
 function guestJourney(scheme: Scheme): Journey {
   return {
@@ -47,7 +38,6 @@ function guestJourney(scheme: Scheme): Journey {
       await until(
         () => Number(db.stories.find((s) => s.id === 4)?.views_count) === views + 1,
         'story view counted',
-        page,
       );
       await shot(page, 'story-viewer', scheme);
       await page.getByTestId('story_viewer.close').click();
@@ -76,21 +66,13 @@ function customerJourney(scheme: Scheme): Journey {
       await shot(page, 'feed-explore', scheme);
 
       await page.getByTestId('explore.post.24.like').click();
-      await until(
-        () => db.post_likes.some((l) => l.user_id === 1 && l.item_id === 24),
-        'liked',
-        page,
-      );
+      await until(() => db.post_likes.some((l) => l.user_id === 1 && l.item_id === 24), 'liked');
 
       await page.getByTestId('explore.post.24.options').click();
       await page.getByTestId('post_options').waitFor({ state: 'visible' });
       await shot(page, 'post-options', scheme);
       await page.getByTestId('post_options.save').click();
-      await until(
-        () => db.post_saves.some((l) => l.user_id === 1 && l.item_id === 24),
-        'saved',
-        page,
-      );
+      await until(() => db.post_saves.some((l) => l.user_id === 1 && l.item_id === 24), 'saved');
 
       await page.getByTestId('explore.post.24.options').click();
       await page.getByTestId('post_options.report').click();
@@ -101,14 +83,13 @@ function customerJourney(scheme: Scheme): Journey {
       await until(
         () => db.reports.some((r) => r.target_type === 'post' && r.target_id === 24),
         'reported',
-        page,
       );
 
       await page.getByTestId('explore.post.20.comment').click();
       await page.getByTestId('comment.1').waitFor({ state: 'visible' });
       await page.getByTestId('comments.input').fill('تعليق من الاختبار');
       await page.getByTestId('comments.send').click();
-      await until(() => db.comments.some((c) => c.body === 'تعليق من الاختبار'), 'commented', page);
+      await until(() => db.comments.some((c) => c.body === 'تعليق من الاختبار'), 'commented');
       await page.getByTestId('comment.1.reply').click();
       await page.getByTestId('comments.reply_banner').waitFor({ state: 'visible' });
       await page.getByTestId('comments.input').fill('رد من الاختبار');
@@ -116,7 +97,6 @@ function customerJourney(scheme: Scheme): Journey {
       await until(
         () => db.comments.some((c) => c.body === 'رد من الاختبار' && c.parent_id === 1),
         'replied',
-        page,
       );
       await settled(page);
       await shot(page, 'comments-sheet', scheme);
@@ -124,7 +104,7 @@ function customerJourney(scheme: Scheme): Journey {
       const mine = db.comments.find((c) => c.body === 'تعليق من الاختبار');
       await page.getByTestId(`comment.${mine?.id}.delete`).click();
       await page.getByText('حذف', { exact: true }).last().click();
-      await until(() => !db.comments.some((c) => c.id === mine?.id), 'deleted', page);
+      await until(() => !db.comments.some((c) => c.id === mine?.id), 'deleted');
     },
   };
 }
@@ -165,7 +145,8 @@ function postLink(scheme: Scheme): Journey {
       await page.getByTestId('post_page.post').waitFor({ state: 'visible' });
       const tile = page.getByTestId('comment_tile.1');
       await tile.waitFor({ state: 'visible' });
-      assert.equal(await page.getByTestId('comment_tile.1.focused').count(), 1);
+      // The tint lasts a moment from the load: waited for, not read once after the tile shows.
+      await page.getByTestId('comment_tile.1.focused').waitFor({ state: 'attached' });
       await shot(page, 'post-page-comments', scheme);
       // The tint ends after a while.
       await page.getByTestId('comment_tile.1.focused').waitFor({ state: 'detached' });
@@ -184,10 +165,37 @@ function postLink(scheme: Scheme): Journey {
           document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().width === 16,
         'post_page.post.media.dot.1',
       );
+      // Every count the gallery's title shows from its first frame on, not only the last one.
+      await page.evaluate(() => {
+        const w = window as unknown as { __titles: string[] };
+        w.__titles = [];
+        const look = () => {
+          const title = document.querySelector('[data-testid="media_gallery.title"]')?.textContent;
+          if (title && w.__titles.at(-1) !== title) w.__titles.push(title);
+        };
+        new MutationObserver(look).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
       await page.getByTestId('post_page.post.media.image.1').click();
       await page.getByTestId('media_gallery').waitFor();
+      // Opened at the second image, the gallery scrolls there: once it is still, it shows it.
+      await until(
+        () =>
+          page.evaluate(
+            () =>
+              (document.querySelector('[data-testid="media_gallery.pager"]')?.scrollLeft ?? 0) !==
+              0,
+          ),
+        'the gallery at the second image',
+      );
       await settled(page);
-      assert.equal(await page.getByTestId('media_gallery.title').textContent(), '2 / 3');
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { __titles: string[] }).__titles),
+        ['2 / 3'],
+      );
       await page.getByTestId('media_gallery.back').click();
       await page.getByTestId('media_gallery').waitFor({ state: 'detached' });
       // Opened again from the page, the sheet finds the same comment.
@@ -210,7 +218,11 @@ function savedPosts(scheme: Scheme): Journey {
       await visibleText(page, 'إلغاء الحفظ');
       await page.getByTestId('post_options.save').click();
       await page.getByTestId('saved.post.24').waitFor({ state: 'detached' });
-      assert.ok(!db.post_saves.some((s) => s.user_id === 1 && s.item_id === 24));
+      // The card leaves before the service has answered.
+      await until(
+        () => !db.post_saves.some((s) => s.user_id === 1 && s.item_id === 24),
+        'the save removed on the service',
+      );
     },
   };
 }

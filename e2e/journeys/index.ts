@@ -4,9 +4,12 @@ import type { Journey } from '../harness/types';
 import { accountJourneys } from './accountJourneys';
 import { backJourneys } from './backJourneys';
 import { chatJourneys } from './chatJourneys';
+import { commentLinkJourneys } from './commentLinkJourneys';
+import { conversationJourneys } from './conversationJourneys';
 import { dataSaverJourneys } from './dataSaverJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
+import { layoutJourneys } from './layoutJourneys';
 import { lockJourneys } from './lockJourneys';
 import { merchantContentJourneys } from './merchantContentJourneys';
 import { merchantOrderJourneys } from './merchantOrderJourneys';
@@ -18,6 +21,9 @@ import { merchantPromotionJourneys } from './merchantPromotionJourneys';
 import { notificationJourneys } from './notificationJourneys';
 import { orderJourneys } from './orderJourneys';
 import { orderTabJourneys } from './orderTabJourneys';
+import { otpJourneys } from './otpJourneys';
+import { productEditLimitsJourneys } from './productEditLimitsJourneys';
+import { queueJourneys } from './queueJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
 import { sheetInputJourneys } from './sheetInputJourneys';
@@ -37,21 +43,27 @@ export const journeys: Journey[] = [
   ...lockJourneys,
   ...searchJourneys,
   ...chatJourneys,
+  ...conversationJourneys,
   ...orderJourneys,
   ...orderTabJourneys,
+  ...queueJourneys,
   ...accountJourneys,
   ...notificationJourneys,
+  ...commentLinkJourneys,
   ...feedJourneys,
   ...signInJourneys,
+  ...otpJourneys,
   ...shoppingJourneys,
   ...merchantOrderJourneys,
   ...merchantStoreJourneys,
   ...storeJourneys,
   ...merchantProductJourneys,
+  ...productEditLimitsJourneys,
   ...merchantContentJourneys,
   ...merchantStaffJourneys,
   ...merchantPromotionJourneys,
   ...moneyJourneys,
+  ...layoutJourneys,
   ...backJourneys,
   ...sheetInputJourneys,
   ...dataSaverJourneys,

@@ -10,25 +10,13 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 const storage = path.resolve(process.cwd(), 'local-service/storage');
 const artifacts = path.resolve(process.cwd(), 'e2e/artifacts');
 /** Two pictures told apart by their shape once the app has made them JPEGs. */
 const SQUARE = { name: 'square.png', file: 'products/abaya-1.png', width: 720, height: 720 };
 const WIDE = { name: 'wide.png', file: 'stores/yasmin-cover.png', width: 480, height: 200 };
-
-async function until(
-  check: () => Promise<boolean> | boolean,
-  what: string | (() => string),
-): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) {
-      throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Signs the user in and opens the app, optionally at `link` once the shell is shown. */
 async function openAs(ctx: JourneyContext, userId: number, scheme: Scheme, link?: string) {
@@ -70,33 +58,50 @@ const pictureOf = (page: Page, index: number) =>
   page.getByTestId(`product_edit.new_image.${index}`).locator('img').first().getAttribute('src');
 
 /**
- * Drags the strip's item `from` onto item `to` until the picture of `from` stands at `to` (a
- * press that the browser takes too late for a long press is tried again, as a person would).
+ * A long press on the strip's item `from`, a drag onto item `to` once the item is lifted (it
+ * grows as it comes up: the press is held until then, however long the page takes), then the
+ * drop, and the picture of `from` standing at `to`.
  */
 async function reorder(page: Page, from: number, to: number): Promise<void> {
+  const item = page.getByTestId(`product_edit.new_image.${from}`);
+  // The sortable strip places its items itself once it has measured them; pressed before that, an
+  // item never lifts. It is pressed where it stands once the page is still.
+  await until(
+    () =>
+      item.evaluate((el) => {
+        for (let n = el.parentElement, i = 0; n && i < 4; n = n.parentElement, i++) {
+          if (getComputedStyle(n).position === 'absolute') return true;
+        }
+        return false;
+      }),
+    `the picture at ${from} placed by the strip`,
+  );
+  await settled(page);
   const moving = await pictureOf(page, from);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await drag(page, from, to);
-    if ((await pictureOf(page, to)) === moving) return;
-  }
-  throw new Error(`the picture at ${from} never reached ${to}`);
-}
-
-/** A long press on the strip's item `from`, then a drag onto item `to`, then the drop. */
-async function drag(page: Page, from: number, to: number): Promise<void> {
-  const source = await page.getByTestId(`product_edit.new_image.${from}`).boundingBox();
+  const source = await item.boundingBox();
   const target = await page.getByTestId(`product_edit.new_image.${to}`).boundingBox();
   assert.ok(source && target, 'both strip items are shown');
   await page.mouse.move(source.x + source.width / 2, source.y + source.height / 2);
   await page.mouse.down();
-  // The drag starts only after a long press: hold still until the item is lifted.
-  await page.waitForTimeout(700);
+  let box = source;
+  await until(
+    async () => {
+      box = (await item.boundingBox()) ?? box;
+      return box.width > source.width * 1.03;
+    },
+    () =>
+      `the picture at ${from} lifted (pressed at ${JSON.stringify(source)}, now ${JSON.stringify(box)})`,
+  );
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
     const x = source.x + ((target.x - source.x) * i) / steps + source.width / 2;
     await page.mouse.move(x, source.y + source.height / 2);
   }
   await page.mouse.up();
+  await until(
+    async () => (await pictureOf(page, to)) === moving,
+    `the picture at ${from} moved to ${to}`,
+  );
   await settled(page);
 }
 

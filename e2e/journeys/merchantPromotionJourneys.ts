@@ -10,19 +10,13 @@ import { approvePromotion, rejectPromotion } from '../../local-service/src/promo
 import type { Row } from '../../local-service/src/state';
 import { prepareDevice, signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
+import { routeToService } from '../harness/serviceRoute';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 const AHMED = 1;
 const KHALED = 2;
 const OFFLINE = 'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
-
-async function until(check: () => Promise<boolean> | boolean, what: string, timeout = 10_000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The element with the test ID that is shown (kept-alive tabs hold hidden copies). */
 const shown = (page: Page, testId: string) =>
@@ -61,21 +55,7 @@ async function secondDevice(
     locale: 'ar',
     hasTouch: true,
   });
-  if (ctx.serviceURL !== ctx.baseURL) {
-    const origin = new URL(ctx.baseURL).origin;
-    await context.route(
-      (url) => url.origin === origin && url.pathname.startsWith('/api/'),
-      async (route) => {
-        const target = new URL(route.request().url());
-        target.host = new URL(ctx.serviceURL).host;
-        try {
-          await route.fulfill({ response: await route.fetch({ url: target.toString() }) });
-        } catch {
-          await route.abort().catch(() => undefined);
-        }
-      },
-    );
-  }
+  await routeToService(context, ctx.baseURL, ctx.serviceURL);
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);

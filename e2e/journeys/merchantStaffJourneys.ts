@@ -8,18 +8,11 @@ import { SUSPENDED_DELEGATE_MESSAGE } from '../../local-service/src/merchantAcce
 import { seedPassword, seedTokens } from '../../local-service/src/seed';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 import { openAs } from './merchantOrderJourneys';
 
 const KHALED = 2;
 const SALEM = 3;
-
-async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The text input of a field, whether the test ID sits on the input itself or around it. */
 const inputOf = (page: Page, testId: string) =>

@@ -18,7 +18,7 @@ const picture = (name: string) =>
   readFileSync(path.resolve(process.cwd(), `local-service/storage/stores/${name}`));
 
 /** Signed in as `userId`: a shell tab as the last route, any other page as a link over it. */
-async function openAs(ctx: JourneyContext, userId: number, link: string, scheme: Scheme) {
+export async function openAs(ctx: JourneyContext, userId: number, link: string, scheme: Scheme) {
   const { page, baseURL, db, prepareDevice } = ctx;
   await page.emulateMedia({ colorScheme: scheme });
   const state = signedInAs(db, userId);
@@ -31,7 +31,7 @@ async function openAs(ctx: JourneyContext, userId: number, link: string, scheme:
 }
 
 /** The element with the test ID that is shown (kept-alive tabs hold hidden copies). */
-const shown = (page: Page, testId: string) =>
+export const shown = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
 
 const storeOf = (ctx: JourneyContext, id: number) => ctx.db.stores.find((s) => s.id === id) as Row;

@@ -12,6 +12,7 @@ import { orderTimings } from '../../local-service/src/orders';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 import { openAs } from './merchantOrderJourneys';
 import { chooseTransfer, reopenOrder } from './orderJourneys';
@@ -22,14 +23,6 @@ const AHMED = 1;
 const MARYAM = 5;
 const KHALED = 2;
 const ABDULLAH = 11;
-
-async function until(check: () => Promise<boolean> | boolean, what: string, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Signed in as `userId`, with `link` kept for the shell to open; waits for `testId`. */
 async function openAt(

@@ -11,16 +11,9 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 const transferPicture = path.resolve(process.cwd(), 'local-service/storage/stores/honey-logo.png');
-
-async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function openOrders({ page, baseURL, db, prepareDevice }: JourneyContext, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });

@@ -15,6 +15,7 @@ import {
   visibleText,
 } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 const AHMED = 1;
 
@@ -43,18 +44,6 @@ const pendingTabLink: Journey = {
     assert.equal(await page.getByTestId('app_bar.back').count(), 0, 'nothing to go back to');
   },
 };
-
-async function until(
-  check: () => Promise<boolean> | boolean,
-  what: string,
-  timeout = 10_000,
-): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const STRIP_ONE = '1 طلب بانتظار الاتصال — ستُرسل تلقائياً فور عودة الشبكة';
 

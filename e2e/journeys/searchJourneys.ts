@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
+import { until } from '../harness/wait';
 
 const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible' });
@@ -128,9 +129,10 @@ function customerSearch(scheme: Scheme): Journey {
       await visibleText(page, 'عمليات البحث الأخيرة');
       await page.getByTestId('search.history.clear').click();
       await visibleText(page, 'ابحث في نوفاري');
-      assert.deepEqual(
-        db.search_history.filter((h) => h.user_id === 1),
-        [],
+      // The panel empties at once; the service hears of it a moment later.
+      await until(
+        () => !db.search_history.some((h) => h.user_id === 1),
+        'the history cleared on the service',
       );
 
       // The service fails once: the error panel, then its retry searches the failed text.

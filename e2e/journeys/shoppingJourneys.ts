@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 import { rejectPayment } from '../../local-service/src/orders';
 
@@ -17,20 +18,6 @@ import { payByScreenshot, reopenOrder } from './orderJourneys';
 
 const ABAYA = '/product/embroidered-abaya';
 const SAMAR = '/product/mountain-samar-honey';
-
-async function until(
-  check: () => Promise<boolean> | boolean,
-  what: string | (() => string),
-  timeout = 10_000,
-): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) {
-      throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Opens `location` for a signed-in user, through the link kept for the shell. */
 async function open(

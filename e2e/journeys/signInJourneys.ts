@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { seedPassword } from '../../local-service/src/seed/users';
 import { expectScheme, expectWithinWidth, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 async function openWelcome({ page, baseURL, prepareDevice }: JourneyContext, scheme: Scheme) {
   await page.emulateMedia({ colorScheme: scheme });
@@ -165,8 +166,8 @@ function customerJourney(scheme: Scheme): Journey {
       await page.getByTestId('shell.customer').waitFor({ state: 'visible' });
 
       const made = () => db.users.find((u) => u.username === 'sami_new');
-      for (let i = 0; i < 50 && made()?.alias !== 'أبو قاسم'; i++) await page.waitForTimeout(100);
-      assert.equal(made()?.alias, 'أبو قاسم');
+      // The alias follows the new session in a call of its own.
+      await until(() => made()?.alias === 'أبو قاسم', 'the alias on the service');
       assert.equal(made()?.governorate_id, 2);
       assert.equal(made()?.city_id, 4);
     },

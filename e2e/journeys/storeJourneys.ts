@@ -9,16 +9,9 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { boxOf, expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 const schemes: Scheme[] = ['light', 'dark'];
-
-async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** `link` opened over the shell, as a guest (userId null) or signed in. */
 async function openOverShell(
@@ -67,19 +60,38 @@ function guestJourney(scheme: Scheme): Journey {
       // The header scrolls away under the bar; the tab strip stays pinned below it.
       await shown(page, 'store.tab.products').click();
       await shown(page, 'store.product.1').waitFor();
-      // The list keeps its own strip, scrolled away; the pinned one is drawn over the list. The
-      // wheel is repeated until the list has scrolled far enough: its rows may still be measuring.
-      await until(async () => {
-        const bar = await boxOf(page, 'store.toolbar');
-        const strips = await page
-          .getByTestId('store.tabs')
-          .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
-        if (strips.some((top) => Math.abs(top - (bar.y + bar.height)) < 2)) return true;
-        await page.getByTestId('store.products').hover();
-        await page.mouse.wheel(0, 900);
-        await settled(page);
-        return false;
-      }, 'a tab strip pinned under the bar');
+      // The list keeps its own strip, scrolled away; the pinned one is drawn over the list. Its
+      // rows may still be measuring: one wheel turn once the list can scroll the header away.
+      const list = page.getByTestId('store.products');
+      const bar = await boxOf(page, 'store.toolbar');
+      const barBottom = bar.y + bar.height;
+      await until(
+        () =>
+          list.evaluate((el, under) => {
+            const tops = Array.from(el.querySelectorAll('[data-testid="store.tabs"]')).map(
+              (strip) => strip.getBoundingClientRect().top,
+            );
+            const header = Math.max(...tops) + el.scrollTop - under;
+            return tops.length > 0 && el.scrollHeight - el.clientHeight > header;
+          }, barBottom),
+        'the products list long enough to scroll its header away',
+      );
+      await list.hover();
+      await page.mouse.wheel(0, 5000);
+      let seen = '';
+      await until(
+        async () => {
+          const strips = await page
+            .getByTestId('store.tabs')
+            .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+          const scrolled = await list.evaluate(
+            (el) => `${el.scrollTop} of ${el.scrollHeight - el.clientHeight}`,
+          );
+          seen = `strips at ${strips.join(', ')}, scrolled ${scrolled}`;
+          return strips.some((top) => Math.abs(top - barBottom) < 2);
+        },
+        () => `a tab strip pinned under the bar at ${barBottom} (${seen})`,
+      );
       await shot(page, 'store-products', scheme);
       await shown(page, 'store.tab.posts').last().click();
       await shown(page, 'store.name').waitFor();
@@ -87,14 +99,23 @@ function guestJourney(scheme: Scheme): Journey {
       await shown(page, 'store.followers').click();
       await page.getByTestId('followers.row.iman_wasabi').waitFor({ state: 'visible' });
       await shot(page, 'store-followers-sheet', scheme);
-      // The second page comes in as the sheet's list nears its end.
-      const secondPage = page.getByTestId('followers.row.ahmed_ye');
-      await until(async () => {
-        if (await secondPage.isVisible()) return true;
-        await page.getByTestId('followers.list').hover();
-        await page.mouse.wheel(0, 400);
-        return false;
-      }, 'the second page of followers');
+      // The second page comes in as the sheet's list nears its end: a wheel turn to the end of the
+      // first page once it is laid out, then, once the second page is in, one to the end again.
+      const followers = page.getByTestId('followers.list');
+      const contentHeight = () => followers.evaluate((el) => el.scrollHeight);
+      await settled(page);
+      const firstPage = await contentHeight();
+      await followers.hover();
+      await page.mouse.wheel(0, 5000);
+      await until(
+        async () =>
+          (await contentHeight()) > firstPage &&
+          (await page.getByTestId('followers.loading_more').count()) === 0,
+        'the second page of followers',
+      );
+      await settled(page);
+      await page.mouse.wheel(0, 5000);
+      await page.getByTestId('followers.row.ahmed_ye').waitFor({ state: 'visible' });
       await closeSheet(page, 'followers_sheet');
 
       await shown(page, 'store.rating').click();

@@ -10,17 +10,10 @@ import type { Page } from 'playwright-core';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
+import { until } from '../harness/wait';
 
 const transferPicture = path.resolve(process.cwd(), 'local-service/storage/stores/honey-logo.png');
 const OFFLINE = 'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
-
-async function until(check: () => Promise<boolean> | boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Ahmed signed in, with "/wallet" kept as the link to open once the shell is shown. */
 export async function openWallet(

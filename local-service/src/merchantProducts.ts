@@ -19,7 +19,6 @@ export const MAX_VALUES = 30;
 export const MAX_OPTION_TEXT = 50;
 
 export const IMAGE_LIMIT_MESSAGE = 'الحد الأقصى 10 صور للمنتج';
-export const LAST_IMAGE_MESSAGE = 'المنتج يحتاج صورة واحدة على الأقل';
 const OPTIONS_INCOMPLETE = 'أكمل بيانات الخيارات أو احذف الفارغ منها';
 
 /** Digits with at most two decimals: no sign, exponent or grouping. */

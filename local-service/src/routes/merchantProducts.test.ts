@@ -242,21 +242,30 @@ describe('saving a product', () => {
 });
 
 describe('deleting', () => {
-  it('deletes a stored image but never the last one, and a product', async () => {
+  it('deletes a stored image, and a product', async () => {
     const product = data(await khaled().product(1));
     const [first, second] = product.images;
     expect(data(await khaled().deleteImage(1, first!.id))).toBeNull();
     const after: MerchantProduct = data(await khaled().product(1));
     expect(after.images.map((i) => i.id)).toEqual(product.images.slice(1).map((i) => i.id));
     expect((await customerPage('embroidered-abaya')).images[0]).toBe(second!.path);
-    expect(
-      refusal(await khaled().deleteImage(43, data(await khaled().product(43)).images[0]!.id))
-        .status,
-    ).toBe(422);
 
     expect(data(await khaled().deleteProduct(1))).toBeNull();
     expect(app.db.products.some((p) => p.id === 1)).toBe(false);
     expect(refusal(await khaled().deleteProduct(1)).status).toBe(404);
+  });
+
+  it('deletes the last stored image for the editor that uploads a new one with its save', async () => {
+    const [only] = data(await khaled().product(43)).images;
+    expect(data(await khaled().deleteImage(43, only!.id))).toBeNull();
+    const saved = data(
+      await khaled().save(
+        await newSave({ productId: 43, newImagePaths: [await picture('c.jpg')], options: null }),
+      ),
+    );
+    expect(saved.images).toHaveLength(1);
+    expect(saved.images[0]!.id).not.toBe(only!.id);
+    expect((await customerPage(saved.slug)).images).toEqual([saved.images[0]!.path]);
   });
 });
 

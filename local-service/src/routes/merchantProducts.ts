@@ -9,7 +9,6 @@ import { requireOwnStore, requireVerifiedStore } from '../merchantAccess';
 import {
   applyProductChanges,
   IMAGE_LIMIT_MESSAGE,
-  LAST_IMAGE_MESSAGE,
   MAX_IMAGES,
   merchantProductAnswer,
   readProductForm,
@@ -137,7 +136,8 @@ export const merchantProductRoutes: FastifyPluginAsync = async (app) => {
       const images = imagesOf(app.db, product);
       const image = images.find((i) => String(i.id) === req.params.imageId);
       if (!image) throw fail(404, 'الصورة غير موجودة');
-      if (images.length <= 1) throw fail(422, LAST_IMAGE_MESSAGE, { images: [LAST_IMAGE_MESSAGE] });
+      // The last stored image may go too: the editor keeps one image, stored or still to upload
+      // with its save, and deletes a stored one at once.
       setImages(
         product,
         images.filter((i) => i !== image),

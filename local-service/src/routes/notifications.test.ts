@@ -49,6 +49,23 @@ describe('notifications and unread chats', () => {
     expect(res.json().success).toBe(false);
   });
 
+  it('points every seeded comment notification at a comment of its post', () => {
+    const linked = app.db.notifications.filter((n) => {
+      const data = n.data as { post_id?: unknown; comment_id?: unknown };
+      return data.post_id !== undefined && data.comment_id !== undefined;
+    });
+    expect(linked.length).toBeGreaterThan(0);
+    for (const n of linked) {
+      const data = n.data as { post_id: unknown; comment_id: unknown };
+      const comment = app.db.comments.find((c) => String(c.id) === String(data.comment_id));
+      expect([n.type, data.post_id, comment?.post_id]).toEqual([
+        n.type,
+        data.post_id,
+        Number(data.post_id),
+      ]);
+    }
+  });
+
   it('marks every notification of the user read, and only theirs', async () => {
     const headers = as(seedTokens.customer.token);
     await app.inject({ method: 'POST', url: '/api/v1/notifications/read-all', headers });

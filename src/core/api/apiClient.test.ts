@@ -5,8 +5,10 @@ import { jsdomWindow } from './testing/jsdomXhr';
 import { ApiClient, MultipartForm, type ApiClientOptions } from './apiClient';
 import { ApiFailure, ApiSuccess, type ApiResult } from './apiResult';
 import { reply, startTestServer, type TestServer } from './testing/testServer';
+import type { Timers } from './watchdog';
 
 import { resetTestStorage, useMemorySecureStore } from '@/core/storage/testing';
+import { until } from '@/testing/until';
 
 const UNEXPECTED = 'حدث خطأ غير متوقع — حاول مرة أخرى';
 const SERVER_ERROR = 'خطأ في الخادم — حاول لاحقاً';
@@ -22,6 +24,48 @@ function plain(result: ApiResult<unknown>) {
     failure: (f) => ({ ok: false, message: f.message, errors: f.errors, status: f.statusCode }),
   });
 }
+
+/**
+ * Timers on a clock the test moves: a time-out trips when the test has moved the clock past its
+ * limit, never because the machine was slow to answer.
+ */
+class TestClock implements Timers {
+  /** How many timers were set, run or not. */
+  armed = 0;
+  private now = 0;
+  private nextId = 1;
+  private readonly due = new Map<number, { at: number; ms: number; run: () => void }>();
+
+  readonly setTimeout = (run: () => void, ms: number): number => {
+    const id = this.nextId++;
+    this.due.set(id, { at: this.now + ms, ms, run });
+    this.armed += 1;
+    return id;
+  };
+
+  readonly clearTimeout = (handle: unknown): void => {
+    this.due.delete(handle as number);
+  };
+
+  /** The limits (ms) of the timers set and neither run nor cleared. */
+  pending(): number[] {
+    return [...this.due.values()].map((t) => t.ms);
+  }
+
+  advance(ms: number): void {
+    this.now += ms;
+    const ripe = [...this.due]
+      .filter(([, t]) => t.at <= this.now)
+      .sort((a, b) => a[1].at - b[1].at);
+    for (const [id, t] of ripe) {
+      this.due.delete(id);
+      t.run();
+    }
+  }
+}
+
+const only = (clock: TestClock, ms: number) => () =>
+  clock.pending().length === 1 && clock.pending()[0] === ms;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -58,6 +102,7 @@ describe('ApiClient.instance', () => {
 describe.each(adapters)('ApiClient over the $name adapter', ({ adapter, FormData, Blob }) => {
   let token: string | null;
   let sleeps: number[];
+  let clock: TestClock;
 
   const makeClient = (options: ApiClientOptions = {}) =>
     new ApiClient({
@@ -68,6 +113,8 @@ describe.each(adapters)('ApiClient over the $name adapter', ({ adapter, FormData
         sleeps.push(ms);
       },
       makeFormData: () => new FormData(),
+      // Nothing times out unless a test moves the clock.
+      timers: clock,
       timeouts: { connect: 100, receive: 500, send: 500 },
       ...options,
     });
@@ -75,6 +122,7 @@ describe.each(adapters)('ApiClient over the $name adapter', ({ adapter, FormData
   beforeEach(() => {
     token = 't1';
     sleeps = [];
+    clock = new TestClock();
   });
 
   describe('answers', () => {
@@ -426,53 +474,70 @@ describe.each(adapters)('ApiClient over the $name adapter', ({ adapter, FormData
 
     it('times out a server that never sends its head; a POST is not repeated', async () => {
       server.handle = () => undefined; // never answers
-      const started = Date.now();
-      const result = await makeClient().post('/x', { data: { a: 1 } });
-      const waited = Date.now() - started;
-      expect(plain(result)).toEqual({ ok: false, message: TIMED_OUT, errors: null, status: null });
-      expect(waited).toBeGreaterThanOrEqual(550); // connect 100 + receive 500 as one limit
-      expect(waited).toBeLessThan(3000);
+      const result = makeClient().post('/x', { data: { a: 1 } });
+      await until(() => server.requests.length === 1, 'the request at the server');
+      // connect 100 + receive 500 as one limit
+      await until(only(clock, 600), 'the wait for the head');
+      clock.advance(599);
+      expect(clock.pending()).toEqual([600]);
+      clock.advance(1);
+      expect(plain(await result)).toEqual({
+        ok: false,
+        message: TIMED_OUT,
+        errors: null,
+        status: null,
+      });
       expect(server.requests).toHaveLength(1);
     });
 
     it('repeats a GET whose head never comes', async () => {
       server.handle = () => undefined;
       const client = makeClient({ timeouts: { connect: 50, receive: 100 } });
-      expect((await client.get('/x')) as ApiFailure<unknown>).toMatchObject({ message: TIMED_OUT });
+      const result = client.get('/x');
+      for (let attempt = 1; attempt <= 3; attempt += 1) {
+        await until(() => server.requests.length === attempt, `attempt ${attempt} at the server`);
+        await until(only(clock, 150), `attempt ${attempt} waiting for its head`);
+        clock.advance(150);
+      }
+      expect((await result) as ApiFailure<unknown>).toMatchObject({ message: TIMED_OUT });
       expect(server.requests).toHaveLength(3);
       expect(sleeps).toEqual([400, 800]);
     });
 
     it('times out a body that stalls between pieces, but not a slow steady one', async () => {
-      const timers: NodeJS.Timeout[] = [];
+      let piece: (text: string) => void = () => undefined;
+      let end: () => void = () => undefined;
       server.handle = (req, res) => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.write('{"success":true,"data":"');
         if (req.url.endsWith('/stall')) return; // the rest never comes
-        let pieces = 0;
-        const tick = setInterval(() => {
-          pieces += 1;
-          if (pieces < 8) {
-            res.write('x');
-            return;
-          }
-          clearInterval(tick);
-          res.end('"}');
-        }, 150);
-        timers.push(tick);
+        piece = (text) => res.write(text);
+        end = () => res.end('"}');
       };
       const client = makeClient({ timeouts: { connect: 1000, receive: 700 } });
-      const started = Date.now();
-      const stalled = await client.post('/stall');
-      expect(Date.now() - started).toBeLessThan(1600); // the receive limit, not connect + receive
-      expect(plain(stalled)).toEqual({ ok: false, message: TIMED_OUT, errors: null, status: null });
-      // 8 pieces 150 ms apart take longer than 700 ms in all, yet never pause that long.
-      expect(plain(await client.post('/steady'))).toEqual({
-        ok: true,
-        data: 'xxxxxxx',
-        message: '',
+      const stalled = client.post('/stall');
+      // Once the head is in, the receive limit alone, not connect + receive.
+      await until(only(clock, 700), 'the first piece of the stalled body');
+      clock.advance(700);
+      expect(plain(await stalled)).toEqual({
+        ok: false,
+        message: TIMED_OUT,
+        errors: null,
+        status: null,
       });
-      timers.forEach(clearInterval);
+
+      // 7 pieces 600 ms apart take longer than 700 ms in all, yet never pause that long.
+      const steady = client.post('/steady');
+      await until(only(clock, 700), 'the first piece of the steady body');
+      for (let n = 1; n <= 7; n += 1) {
+        const armed = clock.armed;
+        clock.advance(600);
+        piece('x');
+        await until(() => clock.armed > armed && only(clock, 700)(), `piece ${n} read`);
+      }
+      clock.advance(600);
+      end();
+      expect(plain(await steady)).toEqual({ ok: true, data: 'xxxxxxx', message: '' });
     });
   });
 });

@@ -1,6 +1,6 @@
 // One piece of work kept while offline, as stored in the "offline_queue" box.
-import type { ApiFailure } from '@/core/api/apiResult';
-import { isJsonObject, parseJsonObject, type JsonMap } from '@/core/utils/json';
+import { ApiFailure } from '@/core/api/apiResult';
+import { asObject, isJsonObject, parseJsonObject, type JsonMap } from '@/core/utils/json';
 import { localIsoString, parseLocalIso } from '@/core/utils/localIso';
 
 export const OFFLINE_OP_TYPES = ['createOrder', 'orderPaymentScreenshot', 'chatMessage'] as const;
@@ -31,7 +31,27 @@ export class OfflineOp {
     readonly userId: unknown,
     /** Sent as "Idempotency-Key" with every attempt, so a repeat cannot act a second time. */
     readonly idempotencyKey: string | null,
+    /**
+     * Set once the operation will never be done: it is no longer sent, and its entry is kept only
+     * to tell its owner why, until a screen has shown it.
+     */
+    readonly refusal: OfflineRefusal | null = null,
   ) {}
+
+  /** This operation as refused for `failure`: what its entry becomes once it has left the queue. */
+  asRefused(failure: ApiFailure<unknown>): OfflineOp {
+    const refusal = { message: failure.firstMessage, statusCode: failure.statusCode };
+    return new OfflineOp(
+      this.id,
+      this.type,
+      this.payload,
+      this.filePath,
+      this.createdAt,
+      this.userId,
+      this.idempotencyKey,
+      refusal,
+    );
+  }
 
   toJson(): JsonMap {
     return {
@@ -42,6 +62,9 @@ export class OfflineOp {
       created_at: localIsoString(this.createdAt),
       user_id: this.userId,
       idempotency_key: this.idempotencyKey,
+      ...(this.refusal
+        ? { refused: { message: this.refusal.message, status: this.refusal.statusCode } }
+        : {}),
     };
   }
 
@@ -63,6 +86,13 @@ export class OfflineOp {
     const createdAt =
       (typeof json.created_at === 'string' ? parseLocalIso(json.created_at) : null) ?? now();
     const key = typeof json.idempotency_key === 'string' ? json.idempotency_key : null;
+    const refused = asObject(json.refused);
+    const refusal = refused
+      ? {
+          message: typeof refused.message === 'string' ? refused.message : '',
+          statusCode: Number.isInteger(refused.status) ? (refused.status as number) : null,
+        }
+      : null;
     return new OfflineOp(
       id,
       type as OfflineOpType,
@@ -71,7 +101,22 @@ export class OfflineOp {
       createdAt,
       json.user_id ?? null,
       key,
+      refusal,
     );
+  }
+}
+
+/** Why a kept operation was refused: the text to tell its owner and the service's status, if any. */
+export interface OfflineRefusal {
+  readonly message: string;
+  readonly statusCode: number | null;
+}
+
+/** The queue stored nothing; the message is for the person who asked. */
+export class QueueRefusal extends Error {
+  /** What to tell the person when `enqueue` failed with `error`: its refusal, or `fallback`. */
+  static textOf(error: unknown, fallback: string): string {
+    return error instanceof QueueRefusal ? error.message : fallback;
   }
 }
 
@@ -89,5 +134,11 @@ export class OfflineOpResult {
 
   get accepted(): boolean {
     return this.failure === null;
+  }
+
+  /** The result a kept refusal stands for. */
+  static ofRefused(op: OfflineOp): OfflineOpResult {
+    const { message, statusCode } = op.refusal ?? { message: '', statusCode: null };
+    return new OfflineOpResult(op, new ApiFailure(message, null, statusCode));
   }
 }

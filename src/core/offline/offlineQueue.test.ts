@@ -13,11 +13,15 @@ import { boxes, BoxStore } from '@/core/storage/box';
 import { LocalStore } from '@/core/storage/localStore';
 import { saveSession } from '@/core/storage/storedSession';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
+import { until } from '@/testing/until';
 
 import {
   FILE_GONE_MESSAGE,
+  NO_OWNER_MESSAGE,
   OFFLINE_QUEUE_BOX,
   OfflineQueue,
+  QueueRefusal,
+  UNOWNED_MESSAGE,
   UNSENDABLE_MESSAGE,
   WALLET_REFUSED,
   type OfflineOpResult,
@@ -95,18 +99,18 @@ describe('OfflineQueue', () => {
   it('refuses a wallet order and stores any other', async () => {
     const queue = await openQueue();
     await expect(
-      queue.enqueue('createOrder', { payment_method: 'wallet', total: 5 }),
+      queue.enqueue('createOrder', { payment_method: 'wallet', total: 5 }, { owner: 1 }),
     ).rejects.toThrow(WALLET_REFUSED);
     expect(queue.pendingCount.value).toBe(0);
-    await queue.enqueue('createOrder', { payment_method: 'cod' });
+    await queue.enqueue('createOrder', { payment_method: 'cod' }, { owner: 1 });
     expect(queue.pendingCount.value).toBe(1);
   });
 
   it('sends oldest first when online and stops at the first operation without an answer', async () => {
     const queue = await openQueue();
-    await queue.enqueue('chatMessage', { conversation_id: 4, body: 'أهلاً' });
-    await queue.enqueue('createOrder', { payment_method: 'cod', store_id: 2 });
-    await queue.enqueue('chatMessage', { conversation_id: 4, body: 'ثانية' });
+    await queue.enqueue('chatMessage', { conversation_id: 4, body: 'أهلاً' }, { owner: 1 });
+    await queue.enqueue('createOrder', { payment_method: 'cod', store_id: 2 }, { owner: 1 });
+    await queue.enqueue('chatMessage', { conversation_id: 4, body: 'ثانية' }, { owner: 1 });
     expect(server.requests).toHaveLength(0);
     server.handle = (req, res) =>
       req.url.endsWith('/orders') ? reply(res, 503, {}) : reply(res, 200, { success: true });
@@ -122,8 +126,16 @@ describe('OfflineQueue', () => {
   it('keeps two operations enqueued in the same millisecond, in order', async () => {
     clockMs = 1_750_000_000_000;
     const queue = await openQueue();
-    const first = await queue.enqueue('chatMessage', { conversation_id: 1, body: 'a' });
-    const second = await queue.enqueue('chatMessage', { conversation_id: 1, body: 'b' });
+    const first = await queue.enqueue(
+      'chatMessage',
+      { conversation_id: 1, body: 'a' },
+      { owner: 1 },
+    );
+    const second = await queue.enqueue(
+      'chatMessage',
+      { conversation_id: 1, body: 'b' },
+      { owner: 1 },
+    );
     expect(first.id).toBe('1750000000000000');
     expect(second.id).toBe('1750000000000001');
     expect(queue.pending.map((op) => op.payload.body)).toEqual(['a', 'b']);
@@ -153,7 +165,7 @@ describe('OfflineQueue', () => {
   it('skips an unreadable entry but counts it, and never sends or removes it', async () => {
     const queue = await openQueue();
     await boxes.box(OFFLINE_QUEUE_BOX).put('123', 'not json');
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' }, { owner: 1 });
     expect(queue.pending).toHaveLength(1);
     expect(queue.pendingCount.value).toBe(2);
     await goOnline(queue);
@@ -164,8 +176,8 @@ describe('OfflineQueue', () => {
 
   it('sends each order with its own Idempotency-Key', async () => {
     const queue = await openQueue();
-    const a = await queue.enqueue('createOrder', { payment_method: 'cod' });
-    const b = await queue.enqueue('createOrder', { payment_method: 'transfer' });
+    const a = await queue.enqueue('createOrder', { payment_method: 'cod' }, { owner: 1 });
+    const b = await queue.enqueue('createOrder', { payment_method: 'transfer' }, { owner: 1 });
     await goOnline(queue);
     const keys = server.requests.map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual([a.idempotencyKey, b.idempotencyKey]);
@@ -179,7 +191,7 @@ describe('OfflineQueue', () => {
     const op = await queue.enqueue(
       'chatMessage',
       { conversation_id: 4, body: 'مرحبا' },
-      { idempotencyKey: 'upload-key' },
+      { owner: 1, idempotencyKey: 'upload-key' },
     );
     await goOnline(queue);
     expect(op.idempotencyKey).toBe('upload-key');
@@ -188,7 +200,7 @@ describe('OfflineQueue', () => {
 
   it('repeats an order whose answer was lost with the same Idempotency-Key', async () => {
     const queue = await openQueue();
-    await queue.enqueue('createOrder', { payment_method: 'cod' });
+    await queue.enqueue('createOrder', { payment_method: 'cod' }, { owner: 1 });
     let attempts = 0;
     server.handle = (_req, res, raw) => {
       attempts += 1;
@@ -213,8 +225,8 @@ describe('OfflineQueue', () => {
     [422, 'leaves'],
   ])('an operation answered %i %s', async (status, fate) => {
     const queue = await openQueue();
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' });
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'y' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' }, { owner: 1 });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'y' }, { owner: 1 });
     server.handle = (_req, res) => reply(res, status, { success: false });
     await goOnline(queue);
     if (fate === 'stays') {
@@ -234,7 +246,7 @@ describe('OfflineQueue', () => {
     await queue.enqueue(
       'orderPaymentScreenshot',
       { order_id: 12, payment_account_id: 3 },
-      { filePath: file },
+      { owner: 1, filePath: file },
     );
     server.handle = (_req, res) => reply(res, 422, { success: false, message: 'مرفوض' });
     await goOnline(queue);
@@ -252,7 +264,11 @@ describe('OfflineQueue', () => {
     const outsideDir = await nodeFs.mkdtemp(path.join(os.tmpdir(), 'gallery-'));
     const outside = path.join(outsideDir, 'photo.png');
     await nodeFs.writeFile(outside, 'png');
-    await queue.enqueue('chatMessage', { conversation_id: 8, body: null }, { filePath: outside });
+    await queue.enqueue(
+      'chatMessage',
+      { conversation_id: 8, body: null },
+      { owner: 1, filePath: outside },
+    );
     await goOnline(queue);
     const body = server.requests[0]!.body.toString('latin1');
     expect(body).toMatch(/name="type"\r\n\r\nimage\r\n/);
@@ -265,8 +281,12 @@ describe('OfflineQueue', () => {
   it('lets an operation whose file is gone leave, so the next one is sent', async () => {
     const queue = await openQueue();
     const file = await writeUpload('gone.jpg');
-    await queue.enqueue('chatMessage', { conversation_id: 2, body: 'صورة' }, { filePath: file });
-    await queue.enqueue('chatMessage', { conversation_id: 2, body: 'نص' });
+    await queue.enqueue(
+      'chatMessage',
+      { conversation_id: 2, body: 'صورة' },
+      { owner: 1, filePath: file },
+    );
+    await queue.enqueue('chatMessage', { conversation_id: 2, body: 'نص' }, { owner: 1 });
     await fs.remove(file);
     await goOnline(queue);
     expect(server.requests.map((r) => JSON.parse(r.body.toString()).body)).toEqual(['نص']);
@@ -278,10 +298,14 @@ describe('OfflineQueue', () => {
     const queue = await openQueue();
     const shot = await writeUpload('shot.jpg');
     const gone = await writeUpload('gone.jpg');
-    await queue.enqueue('createOrder', { payment_method: 'cod' });
-    await queue.enqueue('orderPaymentScreenshot', { order_id: 7 }, { filePath: shot });
-    await queue.enqueue('chatMessage', { conversation_id: 'x', body: 'a' });
-    await queue.enqueue('chatMessage', { conversation_id: 2, body: 'b' }, { filePath: gone });
+    await queue.enqueue('createOrder', { payment_method: 'cod' }, { owner: 1 });
+    await queue.enqueue('orderPaymentScreenshot', { order_id: 7 }, { owner: 1, filePath: shot });
+    await queue.enqueue('chatMessage', { conversation_id: 'x', body: 'a' }, { owner: 1 });
+    await queue.enqueue(
+      'chatMessage',
+      { conversation_id: 2, body: 'b' },
+      { owner: 1, filePath: gone },
+    );
     await fs.remove(gone);
     server.handle = (req, res) =>
       req.url.endsWith('/payment')
@@ -298,13 +322,97 @@ describe('OfflineQueue', () => {
     ]);
   });
 
+  it.each([null, undefined, 0, '', 'nobody'])(
+    'stores nothing for the owner %p and says why',
+    async (owner) => {
+      const queue = await openQueue();
+      const refused = queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' }, { owner });
+      await expect(refused).rejects.toThrow(new QueueRefusal(NO_OWNER_MESSAGE));
+      expect(boxes.box(OFFLINE_QUEUE_BOX).length).toBe(0);
+      expect(queue.pendingCount.value).toBe(0);
+    },
+  );
+
+  it('keeps each refusal for its owner, across restarts, until it is acknowledged', async () => {
+    const first = await openQueue();
+    const order = await first.enqueue('createOrder', { payment_method: 'cod' }, { owner: 1 });
+    await first.enqueue('chatMessage', { conversation_id: 1, body: 'وصل' }, { owner: 1 });
+    server.handle = (req, res) =>
+      req.url.endsWith('/orders')
+        ? reply(res, 422, {
+            success: false,
+            message: 'تحقق من البيانات المدخلة',
+            errors: { items: ['المنتج غير متوفر'] },
+          })
+        : reply(res, 201, { success: true });
+    await goOnline(first);
+    // Nobody listened: the refusal is kept, no longer counted as waiting.
+    expect(first.pendingCount.value).toBe(0);
+    await boxes.closeAll();
+    await LocalStore.init();
+    online = new ObservableValue(true);
+    const again = await openQueue();
+    await settled(again);
+    expect(server.requests).toHaveLength(2); // never sent again
+    const kept = again.refusedFor(1, ['createOrder']);
+    expect(kept.map((r) => [r.op.id, r.op.idempotencyKey, r.failure?.message])).toEqual([
+      [order.id, order.idempotencyKey, 'المنتج غير متوفر'],
+    ]);
+    expect(kept[0]!.failure?.statusCode).toBe(422);
+    expect(again.refused.value).toHaveLength(1);
+    expect(again.refusedFor(2, ['createOrder'])).toEqual([]);
+    expect(again.refusedFor(null, ['createOrder'])).toEqual([]);
+    expect(again.refusedFor(1, ['chatMessage'])).toEqual([]);
+
+    await again.acknowledge(order.id);
+    expect(again.refused.value).toEqual([]);
+    expect(boxes.box(OFFLINE_QUEUE_BOX).length).toBe(0);
+  });
+
+  it('never drops an operation still to send when asked to acknowledge it', async () => {
+    const queue = await openQueue();
+    const op = await queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' }, { owner: 1 });
+    await queue.acknowledge(op.id);
+    expect(queue.pending.map((o) => o.id)).toEqual([op.id]);
+  });
+
+  it('reports operations stored without an owner as refused when it opens, and never sends them', async () => {
+    const file = await writeUpload('legacy.jpg');
+    const store = await boxes.openBox(OFFLINE_QUEUE_BOX);
+    const legacy = (id: string, fields: Record<string, unknown>) =>
+      store.put(
+        id,
+        JSON.stringify({ id, created_at: '2026-01-01T09:00:00.000', file_path: null, ...fields }),
+      );
+    await legacy('1000', { type: 'chatMessage', payload: { conversation_id: 3, body: 'قديمة' } });
+    await legacy('1001', {
+      type: 'orderPaymentScreenshot',
+      payload: { order_id: 4, payment_account_id: 1 },
+      file_path: file,
+      user_id: null,
+    });
+    online = new ObservableValue(true);
+    const queue = await openQueue();
+    await settled(queue);
+    expect(server.requests).toEqual([]);
+    expect(results.map((r) => [r.op.id, r.failure?.message])).toEqual([
+      ['1000', UNOWNED_MESSAGE],
+      ['1001', UNOWNED_MESSAGE],
+    ]);
+    // Nobody else could be told: whoever is signed in is.
+    expect(queue.refusedFor(2, ['chatMessage']).map((r) => r.op.id)).toEqual(['1000']);
+    expect(queue.refusedFor(1, ['orderPaymentScreenshot']).map((r) => r.op.id)).toEqual(['1001']);
+    expect(queue.pendingCount.value).toBe(0);
+    expect(await fs.exists(file)).toBe(false);
+  });
+
   it('goes on sending when a result listener throws', async () => {
     const queue = await openQueue();
     queue.onResult(() => {
       throw new Error('listener failed');
     });
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'a' });
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'b' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'a' }, { owner: 1 });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'b' }, { owner: 1 });
     await goOnline(queue);
     expect(results.map((r) => r.op.payload.body)).toEqual(['a', 'b']);
     expect(queue.pendingCount.value).toBe(0);
@@ -312,11 +420,15 @@ describe('OfflineQueue', () => {
 
   it('sends an operation enqueued during a run through the repeat of that run', async () => {
     const queue = await openQueue();
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'first' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'first' }, { owner: 1 });
     let enqueued: Promise<unknown> | null = null;
     server.handle = (_req, res) => {
       // The answer to the first message waits until a second one has been enqueued.
-      enqueued ??= queue.enqueue('chatMessage', { conversation_id: 1, body: 'during' });
+      enqueued ??= queue.enqueue(
+        'chatMessage',
+        { conversation_id: 1, body: 'during' },
+        { owner: 1 },
+      );
       void enqueued.then(() => reply(res, 200, { success: true }));
     };
     await goOnline(queue);
@@ -330,11 +442,11 @@ describe('OfflineQueue', () => {
 
   it("sends only the signed-in user's operations, and the others once their user is back", async () => {
     const queue = await openQueue();
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'from A' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'from A' }, { owner: 1 });
     await LocalStore.saveUserJson({ id: 2, name: 'B' });
     expect(queue.pending).toEqual([]);
     expect(queue.pendingCount.value).toBe(1); // not recounted until something changes
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'from B' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'from B' }, { owner: 2 });
     expect(queue.pendingCount.value).toBe(1);
     await goOnline(queue);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer token-of-2']);
@@ -349,8 +461,8 @@ describe('OfflineQueue', () => {
 
   it('stops a run when the signed-in user changes in the middle of it', async () => {
     const queue = await openQueue();
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'one' });
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'two' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'one' }, { owner: 1 });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'two' }, { owner: 1 });
     server.handle = (_req, res) => {
       void LocalStore.clearSession().then(() => reply(res, 200, { success: true }));
     };
@@ -361,7 +473,11 @@ describe('OfflineQueue', () => {
 
   it('survives a restart: closed boxes reopened, the queue sends what was stored', async () => {
     const before = await openQueue();
-    const op = await before.enqueue('createOrder', { payment_method: 'cod', items: [1] });
+    const op = await before.enqueue(
+      'createOrder',
+      { payment_method: 'cod', items: [1] },
+      { owner: 1 },
+    );
     await boxes.closeAll();
 
     await LocalStore.init();
@@ -377,9 +493,9 @@ describe('OfflineQueue', () => {
 
   it('refuses to enqueue before init and otherwise does nothing', async () => {
     const queue = new OfflineQueue({ connectivity: { online }, newKey: randomUUID });
-    await expect(queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' })).rejects.toThrow(
-      /init/,
-    );
+    await expect(
+      queue.enqueue('chatMessage', { conversation_id: 1, body: 'x' }, { owner: 1 }),
+    ).rejects.toThrow(/init/);
     expect(queue.pending).toEqual([]);
     expect(queue.pendingCount.value).toBe(0);
     await queue.process();
@@ -389,16 +505,16 @@ describe('OfflineQueue', () => {
   it('sends every kind of operation with its own Idempotency-Key', async () => {
     const queue = await openQueue();
     const ops = [
-      await queue.enqueue('chatMessage', { conversation_id: 3, body: 'نص' }),
+      await queue.enqueue('chatMessage', { conversation_id: 3, body: 'نص' }, { owner: 1 }),
       await queue.enqueue(
         'chatMessage',
         { conversation_id: 3, body: null },
-        { filePath: await writeUpload('a.jpg') },
+        { owner: 1, filePath: await writeUpload('a.jpg') },
       ),
       await queue.enqueue(
         'orderPaymentScreenshot',
         { order_id: 5, payment_account_id: 1 },
-        { filePath: await writeUpload('b.jpg') },
+        { owner: 1, filePath: await writeUpload('b.jpg') },
       ),
     ];
     await goOnline(queue);
@@ -412,12 +528,13 @@ describe('OfflineQueue', () => {
     // Secure storage as on a device: a written token can be read before its write has settled.
     const items = new Map<string, string>([['auth_token', 'token-A']]);
     let switchDuringRead = false;
+    let switched: Promise<unknown> | null = null;
     setSecureStorage({
       getItem: async (key) => {
         if (switchDuringRead) {
           // B signs in while the queue is reading the token for A's second message.
           switchDuringRead = false;
-          void saveSession('token-B', { id: 2, name: 'B' });
+          switched = saveSession('token-B', { id: 2, name: 'B' });
           while (items.get('auth_token') !== 'token-B') await new Promise((r) => setTimeout(r, 1));
         }
         return items.get(key) ?? null;
@@ -431,15 +548,16 @@ describe('OfflineQueue', () => {
       },
     });
     const queue = await openQueue({ storedToken: true });
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'A1' });
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'A2' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'A1' }, { owner: 1 });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'A2' }, { owner: 1 });
     server.handle = (_req, res) => {
       switchDuringRead = true;
       reply(res, 200, { success: true });
     };
     await goOnline(queue);
-    await new Promise((resolve) => setTimeout(resolve, 60)); // the switch has been written
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'B1' });
+    await until(() => switched !== null, 'the session switch');
+    await switched; // the switch has been written
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'B1' }, { owner: 2 });
     await settled(queue);
     const sent = server.requests.map((r) => [
       JSON.parse(r.body.toString()).body,
@@ -452,51 +570,61 @@ describe('OfflineQueue', () => {
     expect(boxes.box(OFFLINE_QUEUE_BOX).length).toBe(1); // A2 waits for A
   });
 
-  it('finishes an answered operation whose removal fails: never resent, removed later', async () => {
-    const { dir } = await initTestLocalStore();
-    await LocalStore.saveUserJson({ id: 1, name: 'A' });
-    let failWrites = false;
-    let failed = 0;
-    const refuse = () => {
-      failed += 1;
-      return Promise.reject(new Error('disk full'));
-    };
-    const store = new BoxStore({
-      dir,
-      log: () => undefined,
-      fs: {
-        ...fs,
-        appendBytes: (file, bytes) => (failWrites ? refuse() : fs.appendBytes(file, bytes)),
-        openAppender: async (file) => {
-          const appender = await fs.openAppender(file);
-          return {
-            append: (bytes) => (failWrites ? refuse() : appender.append(bytes)),
-            close: () => appender.close(),
-          };
+  it.each([
+    [201, 'removed'],
+    [422, 'kept as its refusal'],
+  ])(
+    'finishes an operation answered %i whose entry cannot be changed: never resent, %s later',
+    async (status, fate) => {
+      const { dir } = await initTestLocalStore();
+      await LocalStore.saveUserJson({ id: 1, name: 'A' });
+      let failWrites = false;
+      let failed = 0;
+      const refuse = () => {
+        failed += 1;
+        return Promise.reject(new Error('disk full'));
+      };
+      const store = new BoxStore({
+        dir,
+        log: () => undefined,
+        fs: {
+          ...fs,
+          appendBytes: (file, bytes) => (failWrites ? refuse() : fs.appendBytes(file, bytes)),
+          openAppender: async (file) => {
+            const appender = await fs.openAppender(file);
+            return {
+              append: (bytes) => (failWrites ? refuse() : appender.append(bytes)),
+              close: () => appender.close(),
+            };
+          },
         },
-      },
-    });
-    const queue = await openQueue({ boxes: store });
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'once' });
-    server.handle = (_req, res) => {
-      failWrites = true;
-      reply(res, 201, { success: true });
-    };
-    await expect(queue.process()).resolves.toBeUndefined();
-    expect(results.map((r) => r.op.payload.body)).toEqual(['once']);
-    expect(queue.pending).toEqual([]);
-    expect(queue.pendingCount.value).toBe(0);
+      });
+      const queue = await openQueue({ boxes: store });
+      await queue.enqueue('chatMessage', { conversation_id: 1, body: 'once' }, { owner: 1 });
+      server.handle = (_req, res) => {
+        failWrites = true;
+        reply(res, status, { success: status < 400, message: 'مرفوض' });
+      };
+      await expect(queue.process()).resolves.toBeUndefined();
+      expect(results.map((r) => r.op.payload.body)).toEqual(['once']);
+      expect(queue.pending).toEqual([]);
+      expect(queue.pendingCount.value).toBe(0);
+      const told = () => queue.refused.value.map((r) => [r.op.payload.body, r.failure?.message]);
+      const refusal = fate === 'removed' ? [] : [['once', 'مرفوض']];
+      expect(told()).toEqual(refusal);
 
-    await expect(queue.process()).resolves.toBeUndefined(); // the removal fails again
-    expect(failed).toBeGreaterThanOrEqual(2);
-    failWrites = false;
-    server.handle = (_req, res) => reply(res, 201, { success: true });
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'next' });
-    await queue.process();
-    expect(server.requests.map((r) => JSON.parse(r.body.toString()).body)).toEqual([
-      'once',
-      'next',
-    ]);
-    expect(store.box(OFFLINE_QUEUE_BOX).length).toBe(0);
-  });
+      await expect(queue.process()).resolves.toBeUndefined(); // the removal fails again
+      expect(failed).toBeGreaterThanOrEqual(2);
+      failWrites = false;
+      server.handle = (_req, res) => reply(res, 201, { success: true });
+      await queue.enqueue('chatMessage', { conversation_id: 1, body: 'next' }, { owner: 1 });
+      await queue.process();
+      expect(server.requests.map((r) => JSON.parse(r.body.toString()).body)).toEqual([
+        'once',
+        'next',
+      ]);
+      expect(told()).toEqual(refusal);
+      expect(store.box(OFFLINE_QUEUE_BOX).length).toBe(refusal.length);
+    },
+  );
 });

@@ -1,8 +1,11 @@
 // Work done while offline (an order, a payment screenshot, a chat message), kept in the box
 // "offline_queue" and sent oldest first when the device is online again. Each operation belongs to
-// the user who made it and is only ever sent with that user's token, read together with the check
-// that they are the one signed in. Every request carries the operation's Idempotency-Key, so a
-// repeat after a lost answer is answered instead of acted on twice.
+// the user it was made for, named by the caller (the storage of the session may be empty or hold
+// someone else by the time it is queued), and is only ever sent with that user's token, read
+// together with the check that they are the one signed in. Every request carries the operation's
+// Idempotency-Key, so a repeat after a lost answer is answered instead of acted on twice. An
+// operation that will never be done keeps its entry, marked refused, until a screen has told its
+// owner and acknowledged it: whoever was listening when it left, the owner hears of it.
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
 import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
 import { ConnectivityService } from '@/core/network/connectivityService';
@@ -10,6 +13,7 @@ import { ObservableValue } from '@/core/network/observableValue';
 import { fs as platformFs, type FileSystem } from '@/core/platform/fileSystem';
 import { boxes, type Box, type BoxKey, type BoxStore } from '@/core/storage/box';
 import {
+  isUserId,
   readSession,
   sameUser,
   storedUserId,
@@ -19,9 +23,15 @@ import { systemClock, type Clock } from '@/core/utils/clock';
 import type { JsonMap } from '@/core/utils/json';
 import { Uuid } from '@/core/utils/uuid';
 
-import { OfflineOp, OfflineOpResult, type OfflineOpType } from './offlineOp';
+import { OfflineOp, OfflineOpResult, QueueRefusal, type OfflineOpType } from './offlineOp';
 
-export { OfflineOp, OfflineOpResult, OfflineOpType } from './offlineOp';
+export {
+  OfflineOp,
+  OfflineOpResult,
+  OfflineOpType,
+  QueueRefusal,
+  type OfflineRefusal,
+} from './offlineOp';
 
 export const OFFLINE_QUEUE_BOX = 'offline_queue';
 
@@ -29,6 +39,8 @@ export const OFFLINE_QUEUE_BOX = 'offline_queue';
 const TRANSIENT_STATUSES = new Set([401, 408, 429]);
 
 export const WALLET_REFUSED = 'الدفع من المحفظة عملية مالية — ممنوع إدخالها طابور الأوفلاين';
+/** Why `enqueue` stores nothing when it is not told whose the operation is. */
+export const NO_OWNER_MESSAGE = 'تعذر حفظ العملية لإرسالها لاحقاً — سجّل الدخول ثم أعد المحاولة';
 
 /** An operation whose payload cannot make a request (say, an order id that is not a number). */
 class UnsendableOp extends Error {}
@@ -37,6 +49,8 @@ class UnsendableOp extends Error {}
 export const FILE_GONE_MESSAGE = 'تعذر الإرسال — الملف المرفق لم يعد موجوداً على الجهاز';
 /** Why an operation left the queue without being sent: what it holds cannot make a request. */
 export const UNSENDABLE_MESSAGE = 'تعذر الإرسال — بيانات العملية المحفوظة غير صالحة';
+/** Why an operation stored without its user (by an earlier version) leaves without being sent. */
+export const UNOWNED_MESSAGE = 'تعذر الإرسال — حُفظت العملية دون الحساب الذي أنشأها';
 
 export interface OfflineQueueOptions {
   client?: ApiClient;
@@ -98,8 +112,13 @@ export class OfflineQueue {
     return (OfflineQueue._instance ??= new OfflineQueue());
   }
 
-  /** Entries in the box for the signed-in user, unreadable entries included. */
+  /** Entries in the box still to send for the signed-in user, unreadable entries included. */
   readonly pendingCount = new ObservableValue(0);
+  /**
+   * Operations that will never be done, of every owner, oldest first: each stays until a screen
+   * has shown it to its owner and called `acknowledge`, across restarts.
+   */
+  readonly refused = new ObservableValue<readonly OfflineOpResult[]>([]);
 
   private box: Box | null = null;
   private running: Promise<void> | null = null;
@@ -107,10 +126,11 @@ export class OfflineQueue {
   private watching = false;
   private lastId = 0n;
   /**
-   * Operations the service has answered whose entry could not be removed yet: never sent again,
-   * not shown as pending, and removed at the start of the next run.
+   * Operations that have left the queue whose entry could not be changed yet, with what it is to
+   * become (its refused form, or null for nothing): never sent again, not shown as pending, and
+   * written at the start of the next run.
    */
-  private readonly finished = new Set<string>();
+  private readonly finished = new Map<string, OfflineOp | null>();
   /** Decoded entries by key, with the stored text they were decoded from. */
   private readonly decoded = new Map<BoxKey, { text: unknown; op: OfflineOp | null }>();
   private readonly listeners = new Set<(result: OfflineOpResult) => void>();
@@ -163,6 +183,7 @@ export class OfflineQueue {
     this.box = await (this.options.boxes ?? boxes).openBox(OFFLINE_QUEUE_BOX);
     this.decoded.clear();
     this.noteLargestId(this.box);
+    await this.refuseUnowned();
     this._refreshCount();
     if (!this.watching) {
       this.watching = true;
@@ -174,22 +195,26 @@ export class OfflineQueue {
   }
 
   /**
-   * Stores an operation for the signed-in user and, when online, starts sending. An order paid from
-   * the wallet is refused: money never waits in the queue. Before `init` it throws: an operation
-   * that was never stored must not look queued to its caller.
+   * Stores an operation for `owner` and, when online, starts sending. It refuses (`QueueRefusal`)
+   * an order paid from the wallet, since money never waits in the queue, and an operation without
+   * an owner, which no session could ever send. Before `init` it throws: an operation that was
+   * never stored must not look queued to its caller.
    */
   async enqueue(
     type: OfflineOpType,
     payload: JsonMap,
     /**
+     * `owner`: the id of the user the action was made for, the one signed in when it started (not
+     * whoever is stored now: a logout or a switch may be clearing the session).
      * `idempotencyKey`: the key an upload that got no usable answer was sent with, so the queue
      * repeats that request rather than making a second one; a fresh key otherwise.
      */
-    options: { filePath?: string | null; idempotencyKey?: string | null } = {},
+    options: { owner: unknown; filePath?: string | null; idempotencyKey?: string | null },
   ): Promise<OfflineOp> {
     if (type === 'createOrder' && payload.payment_method === 'wallet') {
-      throw new Error(WALLET_REFUSED);
+      throw new QueueRefusal(WALLET_REFUSED);
     }
+    if (!isUserId(options.owner)) throw new QueueRefusal(NO_OWNER_MESSAGE);
     const box = this.openBox;
     if (!box) throw new Error('The offline queue is not open: init() comes first');
     const now = this.clock.now();
@@ -199,7 +224,7 @@ export class OfflineQueue {
       { ...payload },
       options.filePath ?? null,
       new Date(now),
-      this.currentUser(),
+      options.owner,
       options.idempotencyKey || (this.options.newKey ?? Uuid.v4)(),
     );
     await box.put(op.id, JSON.stringify(op.toJson()));
@@ -246,12 +271,43 @@ export class OfflineQueue {
 
   /** The signed-in user's readable operations still to send, oldest (smallest id) first. */
   get pending(): OfflineOp[] {
-    const user = this.currentUser();
-    return this.readAll().filter((op) => sameUser(op.userId, user) && !this.finished.has(op.id));
+    return this.pendingOf(this.readAll(), this.currentUser());
   }
 
   pendingOfType(type: OfflineOpType): OfflineOp[] {
     return this.pending.filter((op) => op.type === type);
+  }
+
+  /**
+   * The kept refusals of `types` that `owner` is to be told of: their own, and those of operations
+   * stored without an owner by an earlier version (nobody else could be told). None for nobody.
+   */
+  refusedFor(owner: unknown, types: readonly OfflineOpType[]): OfflineOpResult[] {
+    if (!isUserId(owner)) return [];
+    return this.refused.value.filter(
+      ({ op }) => types.includes(op.type) && (!isUserId(op.userId) || sameUser(op.userId, owner)),
+    );
+  }
+
+  /**
+   * A screen has shown the refusal of `id`: its entry goes. Does nothing to an operation that is
+   * still to be sent.
+   */
+  async acknowledge(id: string): Promise<void> {
+    const box = this.openBox;
+    if (!box) return;
+    const kept = this.finished.has(id)
+      ? this.finished.get(id) !== null
+      : this.readAll().some((op) => op.id === id && op.refusal !== null);
+    if (!kept) return;
+    this.finished.set(id, null);
+    try {
+      await box.delete(id);
+      this.finished.delete(id);
+    } catch (error) {
+      this.log('Refusal kept for a later removal', error);
+    }
+    this._refreshCount();
   }
 
   /** Calls `listener` for each operation that leaves the queue from now on; answers the unsubscribe. */
@@ -263,7 +319,7 @@ export class OfflineQueue {
   }
 
   private async run(): Promise<void> {
-    await this.removeFinished();
+    await this.settleFinished();
     const snapshot = this.pending;
     for (const op of snapshot) {
       if (!this.openBox?.containsKey(op.id) || this.finished.has(op.id)) continue; // removed meanwhile
@@ -274,30 +330,53 @@ export class OfflineQueue {
   }
 
   /**
-   * The service has answered `op`: it is done whatever happens to its entry. A removal that fails is
-   * retried at the next run; until then the operation is neither shown nor sent.
+   * `op` has left the queue: accepted, its entry goes; refused, its entry becomes the refusal, in
+   * one write, so that no moment (a stop of the app included) has it neither queued nor kept. It
+   * is done whatever happens to its entry: a write that fails is retried at the next run, and
+   * until then the operation is not sent and its refusal is told from memory.
    */
   private async finish(op: OfflineOp, result: OfflineOpResult): Promise<void> {
-    this.finished.add(op.id);
+    const next = result.failure === null ? null : op.asRefused(result.failure);
+    this.finished.set(op.id, next);
     try {
-      await this.remove(op.id);
+      await this.settle(op.id, next);
       this.finished.delete(op.id);
     } catch (error) {
-      this.log('Queue entry kept for a later removal', error);
-      this._refreshCount();
+      this.log('Queue entry kept for a later change', error);
     }
+    this._refreshCount();
     this.emit(result);
     if (op.filePath !== null) await this.deleteOwnFile(op.filePath);
   }
 
-  private async removeFinished(): Promise<void> {
-    for (const id of [...this.finished]) {
+  /** Writes what the entry `id` becomes: its refused form, or nothing. */
+  private async settle(id: string, next: OfflineOp | null): Promise<void> {
+    const box = this.openBox;
+    if (!box) return;
+    if (next === null) await box.delete(id);
+    else await box.put(id, JSON.stringify(next.toJson()));
+  }
+
+  private async settleFinished(): Promise<void> {
+    for (const [id, next] of [...this.finished]) {
       try {
-        await this.remove(id);
+        await this.settle(id, next);
         this.finished.delete(id);
       } catch (error) {
-        this.log('Queue entry removal failed again', error);
+        this.log('Queue entry change failed again', error);
       }
+    }
+    this._refreshCount();
+  }
+
+  /**
+   * Operations stored without an owner (earlier versions took it from a session being cleared)
+   * can never be sent: they leave refused, so that they are told rather than kept unseen.
+   */
+  private async refuseUnowned(): Promise<void> {
+    for (const op of this.readAll()) {
+      if (op.refusal !== null || isUserId(op.userId)) continue;
+      await this.finish(op, new OfflineOpResult(op, new ApiFailure(UNOWNED_MESSAGE)));
     }
   }
 
@@ -406,7 +485,20 @@ export class OfflineQueue {
     return ops.sort(compareIds);
   }
 
-  /** Counts the signed-in user's operations and the unreadable entries. */
+  private pendingOf(readable: OfflineOp[], user: unknown): OfflineOp[] {
+    return readable.filter(
+      (op) =>
+        op.refusal === null &&
+        isUserId(op.userId) &&
+        sameUser(op.userId, user) &&
+        !this.finished.has(op.id),
+    );
+  }
+
+  /**
+   * Counts the signed-in user's operations still to send and the unreadable entries, and lists
+   * the kept refusals (announced only when they change).
+   */
   _refreshCount(): number {
     const box = this.openBox;
     if (!box) {
@@ -415,11 +507,21 @@ export class OfflineQueue {
     }
     const readable = this.readAll();
     const unreadable = box.length - readable.length;
-    const user = this.currentUser();
-    const mine = readable.filter((op) => sameUser(op.userId, user) && !this.finished.has(op.id));
-    const count = unreadable + mine.length;
+    const count = unreadable + this.pendingOf(readable, this.currentUser()).length;
     this.pendingCount.value = count;
+    this.listRefused(readable);
     return count;
+  }
+
+  private listRefused(readable: OfflineOp[]): void {
+    const kept: OfflineOp[] = [];
+    for (const op of readable) {
+      const next = this.finished.has(op.id) ? this.finished.get(op.id) : op.refusal && op;
+      if (next) kept.push(next);
+    }
+    const shown = this.refused.value;
+    if (kept.length === shown.length && kept.every((op, i) => shown[i]!.op === op)) return;
+    this.refused.value = kept.map((op) => OfflineOpResult.ofRefused(op));
   }
 
   /**

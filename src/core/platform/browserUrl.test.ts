@@ -23,14 +23,12 @@ function load(): Module {
   return mod!;
 }
 
-/**
- * Lets jsdom run its queued history traversals and their popstate events. Each traversal and
- * each event is a zero-delay timer that may queue the next one, so a single longer wait can
- * expire before a chain that a busy machine delayed; many short turns always come after it.
- */
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 40; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+// jsdom queues each history traversal and each popstate event it fires as a zero-delay timer on
+// the window, which may queue the next one; on fake timers a test runs the whole chain itself,
+// however busy the machine is.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settle = () => jest.runAllTimers();
 const address = () => window.location.pathname + window.location.search;
 
 describe('browser history (web)', () => {
@@ -48,7 +46,7 @@ describe('browser history (web)', () => {
     expect(window.history.length).toBe(before);
   });
 
-  it("adds an entry per pushed page, and the browser's back closes the top page", async () => {
+  it("adds an entry per pushed page, and the browser's back closes the top page", () => {
     const { followBrowserHistory, listenBrowserBack } = load();
     const onBack = jest.fn();
     listenBrowserBack(onBack);
@@ -60,16 +58,16 @@ describe('browser history (web)', () => {
     expect(address()).toBe('/store/a');
 
     window.history.back();
-    await settle();
+    settle();
     expect(onBack).toHaveBeenCalledTimes(1);
     // The router closes the page and reports the new top: nothing more moves.
     followBrowserHistory('/post/1', 1);
-    await settle();
+    settle();
     expect(address()).toBe('/post/1');
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it('steps back over the entries of pages the app closed itself, telling no one', async () => {
+  it('steps back over the entries of pages the app closed itself, telling no one', () => {
     const { followBrowserHistory, listenBrowserBack } = load();
     const onBack = jest.fn();
     listenBrowserBack(onBack);
@@ -78,7 +76,7 @@ describe('browser history (web)', () => {
     followBrowserHistory('/post/2', 2);
     // The whole stack replaced by one page (a "go").
     followBrowserHistory('/welcome', 0);
-    await settle();
+    settle();
     expect(address()).toBe('/welcome');
     expect(onBack).not.toHaveBeenCalled();
 
@@ -86,20 +84,20 @@ describe('browser history (web)', () => {
     followBrowserHistory('/login', 1);
     expect(address()).toBe('/login');
     window.history.back();
-    await settle();
+    settle();
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it('a page pushed while the app is still stepping back lands after the step', async () => {
+  it('a page pushed while the app is still stepping back lands after the step', () => {
     const { followBrowserHistory } = load();
     followBrowserHistory('/home', 0);
     followBrowserHistory('/post/1', 1);
     followBrowserHistory('/home', 0);
     followBrowserHistory('/cart', 1);
-    await settle();
+    settle();
     expect(address()).toBe('/cart');
     window.history.back();
-    await settle();
+    settle();
     expect(address()).toBe('/home');
   });
 });

@@ -35,6 +35,12 @@ export const sameUser = (a: unknown, b: unknown): boolean =>
     ? (a ?? null) === (b ?? null)
     : String(a) === String(b);
 
+/** Whether `value` names a user: a positive whole number, or its decimal text. */
+export const isUserId = (value: unknown): boolean =>
+  typeof value === 'number'
+    ? Number.isSafeInteger(value) && value > 0
+    : typeof value === 'string' && /^[1-9]\d*$/.test(value);
+
 /** The id of the user stored in the session box, or null. */
 export function storedUserId(): unknown {
   try {

@@ -54,6 +54,39 @@ export function fontOf(weight: number | string = 400): AppFont {
   return { fontFamily: cairoFamily(weight), fontWeight: 'normal' };
 }
 
+/**
+ * Cairo's ascent and descent per em. Every weight's file gives the same: hhea ascender 1303 and
+ * descender -571 on 1000 units per em with no line gap (the OS/2 typographic values agree and the
+ * file asks for them to be used), so a line of Cairo is 1.874 em from top to bottom.
+ */
+export const CAIRO_ASCENT = 1.303;
+export const CAIRO_DESCENT = 0.571;
+
+// The products above carry floating-point noise (1.303 * 10 = 13.030000000000001).
+const roundUp = (px: number) => Math.ceil(px - 1e-6);
+
+/**
+ * The least line height that holds Cairo's ascent and descent at `fontSize`, each rounded up to a
+ * whole pixel as the web's and Android's text layout round them (16 gives 31). A shorter line in
+ * a box that hides what overflows cuts off the dots under the letters and the marks above them.
+ */
+export function lineHeightFor(fontSize: number): number {
+  return roundUp(fontSize * CAIRO_ASCENT) + roundUp(fontSize * CAIRO_DESCENT);
+}
+
+/** The size, line and padding settings of a text that shows Cairo whole (see `lineHeightFor`). */
+export interface WholeLine {
+  fontSize: number;
+  lineHeight: number;
+  /** Android's font padding off: the line height alone holds the glyphs, as on the web. */
+  includeFontPadding: false;
+}
+
+/** Text style of `fontSize` on a line that holds the font's ascent and descent. */
+export function wholeLine(fontSize: number): WholeLine {
+  return { fontSize, lineHeight: lineHeightFor(fontSize), includeFontPadding: false };
+}
+
 /** Loads the bundled fonts; the root view waits for `true` before it shows text. */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(cairoFontAssets);

@@ -1,5 +1,28 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { CAIRO_ASCENT, CAIRO_DESCENT } from './appFonts';
 import { AppTheme } from './appTheme';
 import { StatusColors } from './statusColors';
+
+/** Ascender, descender and line gap of a TrueType file's hhea and OS/2 tables, per em. */
+function verticalMetrics(file: string) {
+  const data = readFileSync(file);
+  const tables = new Map<string, number>();
+  for (let i = 0; i < data.readUInt16BE(4); i += 1) {
+    const at = 12 + 16 * i;
+    tables.set(data.toString('latin1', at, at + 4), data.readUInt32BE(at + 8));
+  }
+  const head = tables.get('head')!;
+  const hhea = tables.get('hhea')!;
+  const os2 = tables.get('OS/2')!;
+  const em = data.readUInt16BE(head + 18);
+  return {
+    hhea: [data.readInt16BE(hhea + 4), data.readInt16BE(hhea + 6), data.readInt16BE(hhea + 8)],
+    typo: [data.readInt16BE(os2 + 68), data.readInt16BE(os2 + 70), data.readInt16BE(os2 + 72)],
+    em,
+  };
+}
 
 describe('AppTheme', () => {
   it.each([
@@ -46,4 +69,34 @@ describe('AppTheme', () => {
     expect(fonts.default.fontFamily).toBe('Cairo_400Regular');
     expect(AppTheme.dark.components.appBar.titleStyle.fontFamily).toBe('Cairo_700Bold');
   });
+
+  it('takes its line metrics from the bundled Cairo files', () => {
+    const dir = path.dirname(require.resolve('@expo-google-fonts/cairo/package.json'));
+    for (const weight of ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold']) {
+      const { hhea, typo, em } = verticalMetrics(path.join(dir, weight, `Cairo_${weight}.ttf`));
+      const expected = [CAIRO_ASCENT * em, -CAIRO_DESCENT * em, 0].map(Math.round);
+      expect({ weight, hhea }).toEqual({ weight, hhea: expected });
+      expect({ weight, typo }).toEqual({ weight, typo: expected });
+    }
+  });
+
+  it.each(['light', 'dark'] as const)(
+    "%s: every text style's line holds Cairo's ascent and descent",
+    (b) => {
+      const theme = AppTheme.of(b);
+      const { appBar, filledButton, outlinedButton, textButton } = theme.components;
+      const styles: [string, object][] = [
+        ...Object.entries(theme.fonts).filter(([key]) => key !== 'default'),
+        ['appBar', appBar.titleStyle],
+        ['filledButton', filledButton.labelStyle],
+        ['outlinedButton', outlinedButton.labelStyle],
+        ['textButton', textButton.labelStyle],
+      ];
+      for (const [name, style] of styles) {
+        const { fontSize, lineHeight } = style as { fontSize: number; lineHeight: number };
+        const holds = lineHeight >= fontSize * (CAIRO_ASCENT + CAIRO_DESCENT);
+        expect({ name, holds }).toEqual({ name, holds: true });
+      }
+    },
+  );
 });

@@ -5,7 +5,7 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { withOpacity } from '@/core/utils/color';
 
-import { type AppFont, cairoFamily, fontOf } from './appFonts';
+import { type AppFont, cairoFamily, fontOf, type WholeLine, wholeLine } from './appFonts';
 import { generatedScheme, schemeSeed } from './generatedScheme';
 import { argbToCss, StatusColors } from './statusColors';
 
@@ -71,7 +71,7 @@ export interface ComponentStyles {
     foregroundColor: string;
     elevation: number;
     centerTitle: boolean;
-    titleStyle: { color: string; fontSize: number } & AppFont;
+    titleStyle: { color: string } & WholeLine & AppFont;
   };
   filledButton: {
     backgroundColor: string;
@@ -81,7 +81,7 @@ export interface ComponentStyles {
     minWidth: number;
     minHeight: number;
     borderRadius: number;
-    labelStyle: { fontSize: number } & AppFont;
+    labelStyle: WholeLine & AppFont;
   };
   outlinedButton: {
     borderColor: string;
@@ -92,14 +92,14 @@ export interface ComponentStyles {
     minWidth: number;
     minHeight: number;
     borderRadius: number;
-    labelStyle: { fontSize: number } & AppFont;
+    labelStyle: WholeLine & AppFont;
   };
   textButton: {
     textColor: string;
     minWidth: number;
     minHeight: number;
     borderRadius: number;
-    labelStyle: { fontSize: number } & AppFont;
+    labelStyle: WholeLine & AppFont;
   };
   input: {
     fillColor: string;
@@ -220,11 +220,18 @@ function buildColors(brightness: Brightness): AppColors {
   };
 }
 
-/** Paper's type scale with each variant drawn by the "Cairo" family of its weight. */
+/**
+ * Paper's type scale with each variant drawn by the "Cairo" family of its weight, on a line that
+ * holds Cairo's ascent and descent (Paper's own line heights are made for shorter fonts).
+ */
 function buildFonts(base: MD3Typescale): MD3Typescale {
   const config: Record<string, Partial<MD3Type>> = {};
   for (const [key, type] of Object.entries(base) as [string, Partial<MD3Type>][]) {
-    config[key] = { fontFamily: cairoFamily(type.fontWeight ?? 400), fontWeight: 'normal' };
+    config[key] = {
+      fontFamily: cairoFamily(type.fontWeight ?? 400),
+      fontWeight: 'normal',
+      ...wholeLine(type.fontSize ?? 14),
+    };
   }
   return configureFonts({ config });
 }
@@ -237,7 +244,7 @@ function buildComponents(colors: AppColors, brightness: Brightness): ComponentSt
       foregroundColor: colors.onSurface,
       elevation: 0,
       centerTitle: true,
-      titleStyle: { color: colors.onSurface, fontSize: 18, ...fontOf(700) },
+      titleStyle: { color: colors.onSurface, ...wholeLine(18), ...fontOf(700) },
     },
     filledButton: {
       backgroundColor: colors.primary,
@@ -247,7 +254,7 @@ function buildComponents(colors: AppColors, brightness: Brightness): ComponentSt
       minWidth: 64,
       minHeight: 52,
       borderRadius: 14,
-      labelStyle: { fontSize: 16, ...fontOf(600) },
+      labelStyle: { ...wholeLine(16), ...fontOf(600) },
     },
     outlinedButton: {
       borderColor: colors.primary,
@@ -259,14 +266,14 @@ function buildComponents(colors: AppColors, brightness: Brightness): ComponentSt
       minWidth: 64,
       minHeight: 52,
       borderRadius: 14,
-      labelStyle: { fontSize: 16, ...fontOf(600) },
+      labelStyle: { ...wholeLine(16), ...fontOf(600) },
     },
     textButton: {
       textColor: colors.primary,
       minWidth: 48,
       minHeight: 48,
       borderRadius: 14,
-      labelStyle: { fontSize: 15, ...fontOf(600) },
+      labelStyle: { ...wholeLine(15), ...fontOf(600) },
     },
     input: {
       fillColor: brightness === 'light' ? '#FFFFFF' : argbToCss(0xff1c2622),

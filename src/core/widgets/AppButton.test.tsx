@@ -73,6 +73,17 @@ describe('kit buttons follow the theme', () => {
     },
   );
 
+  it.each([
+    ['a height', 48, { height: 48 }],
+    ['a minimum height', 48, { minHeight: 48 }],
+    ['no height (the theme minimum)', 52, { marginTop: 8 }],
+  ] as const)('with %s in its style, the button is %d high at least', (_g, h, style) => {
+    renderThemed(<AppButton label="التالي" onPressed={() => {}} style={style} />);
+    const touch = screen.getByRole('button') as unknown as Node;
+    expect(styleOf(touch).minHeight).toBe(h);
+    expect(frameOf(touch).minHeight).toBe(h);
+  });
+
   it('draws the outlined border 1.4 wide in the primary colour', () => {
     for (const theme of [AppTheme.light, AppTheme.dark]) {
       const view = renderThemed(<AppButton label="دخول" outlined onPressed={() => {}} />, {

@@ -19,6 +19,7 @@ export interface AppButtonProps {
   icon?: string | null;
   /** The label and border colour of an outlined button (a dangerous action's, say). */
   color?: string | null;
+  /** A `height` or `minHeight` here replaces the theme's minimum height. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -40,6 +41,14 @@ export function AppButton({
   const filled = theme.components.filledButton;
   const line = theme.components.outlinedButton;
   const look = outlined ? line : filled;
+  // A height the screen gives replaces the theme's minimum, as a box of fixed height does.
+  const given = StyleSheet.flatten(style) ?? {};
+  const minHeight =
+    typeof given.height === 'number'
+      ? given.height
+      : typeof given.minHeight === 'number'
+        ? given.minHeight
+        : look.minHeight;
   const textColor = outlined
     ? disabled && !loading
       ? line.disabledTextColor
@@ -60,7 +69,7 @@ export function AppButton({
     <View
       style={[
         styles.frame,
-        { minWidth: look.minWidth, minHeight: look.minHeight, borderRadius: look.borderRadius },
+        { minWidth: look.minWidth, minHeight, borderRadius: look.borderRadius },
         frame,
         style,
       ]}
@@ -73,7 +82,7 @@ export function AppButton({
         disabled={disabled}
         onPress={disabled ? undefined : () => onPressed?.()}
         rippleColor={outlined ? undefined : 'rgba(255, 255, 255, 0.2)'}
-        style={[styles.touch, { minHeight: look.minHeight, borderRadius: look.borderRadius }]}
+        style={[styles.touch, { minHeight, borderRadius: look.borderRadius }]}
         borderless
       >
         {loading && labelWhileLoading ? (

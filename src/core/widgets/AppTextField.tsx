@@ -1,7 +1,8 @@
-import React, { forwardRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { forwardRef, useMemo, useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { lineHeightFor } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
 
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error'> & {
@@ -13,7 +14,41 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error'> & {
 
 type TextInputHandle = React.ComponentRef<typeof TextInput>;
 
-/** The app's text field: filled, rounded, with the border and error line of the theme. */
+/** The size of the field's text and of its label while it rests inside the field. */
+const FIELD_FONT_SIZE = 16;
+const FIELD_LINE_HEIGHT = lineHeightFor(FIELD_FONT_SIZE);
+/** The floated label's size, and how far below the top of the label's box Paper centres it. */
+const FLOATED_LABEL_SIZE = 12;
+const FLOATED_LABEL_CENTRE = 6;
+/**
+ * How much lower than Paper places them the label, the text, the outline and the icons are
+ * drawn. Paper centres the floated label on the outline 6 px below the top of a box that hides
+ * what overflows; half of the floated label's line reaches higher than that and its marks above
+ * the letters would be cut ("تأكيد" read as "تآكيد").
+ */
+export const LABEL_DROP = Math.max(
+  0,
+  Math.ceil((FIELD_LINE_HEIGHT * FLOATED_LABEL_SIZE) / FIELD_FONT_SIZE / 2 - FLOATED_LABEL_CENTRE),
+);
+
+/** An icon of the field, moved down with the text (Paper places icons by its own measure). */
+function dropped(adornment: React.ReactNode): React.ReactNode {
+  if (!React.isValidElement<{ style?: StyleProp<ViewStyle> }>(adornment)) return adornment;
+  if (adornment.type !== TextInput.Icon) return adornment;
+  return React.cloneElement(adornment, {
+    style: [styles.droppedIcon, adornment.props.style],
+  });
+}
+
+/**
+ * The app's text field: filled, rounded, with the border and error line of the theme.
+ *
+ * The text and the label take a line that holds the whole font (see `lineHeightFor`): the label's
+ * box hides what overflows, and Paper's own line height (1.2 em on the web) cuts the dots under
+ * the letters. A labelled field also drops its content by `LABEL_DROP`: Paper spreads the theme's
+ * `bodyLarge` into both the label's and the text's style, so a top margin there moves the two
+ * together, and the outline and the icons are moved to match.
+ */
 export const AppTextField = forwardRef<TextInputHandle, AppTextFieldProps>(function AppTextField(
   { errorText, helperText, style, contentStyle, outlineStyle, onFocus, onBlur, testID, ...rest },
   ref,
@@ -22,6 +57,11 @@ export const AppTextField = forwardRef<TextInputHandle, AppTextFieldProps>(funct
   const input = theme.components.input;
   const [focused, setFocused] = useState(false);
   const hasError = errorText != null && errorText !== '';
+  const labelled = rest.label != null && rest.label !== '';
+  const droppedTheme = useMemo(
+    () => ({ fonts: { bodyLarge: { ...theme.fonts.bodyLarge, marginTop: LABEL_DROP } } }),
+    [theme],
+  );
   const borderWidth = hasError
     ? focused
       ? input.focusedErrorBorderWidth
@@ -38,12 +78,23 @@ export const AppTextField = forwardRef<TextInputHandle, AppTextFieldProps>(funct
         error={hasError}
         outlineColor={input.borderColor}
         activeOutlineColor={hasError ? input.errorBorderColor : input.focusedBorderColor}
-        style={[{ backgroundColor: input.fillColor }, style]}
+        style={[
+          {
+            backgroundColor: input.fillColor,
+            fontSize: FIELD_FONT_SIZE,
+            lineHeight: FIELD_LINE_HEIGHT,
+          },
+          style,
+        ]}
         contentStyle={[
           { paddingHorizontal: input.paddingHorizontal, paddingVertical: input.paddingVertical },
           contentStyle,
         ]}
-        outlineStyle={[{ borderRadius: input.borderRadius, borderWidth }, outlineStyle]}
+        outlineStyle={[
+          { borderRadius: input.borderRadius, borderWidth },
+          labelled && { top: FLOATED_LABEL_CENTRE + LABEL_DROP },
+          outlineStyle,
+        ]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);
@@ -53,6 +104,9 @@ export const AppTextField = forwardRef<TextInputHandle, AppTextFieldProps>(funct
           onBlur?.(e);
         }}
         {...rest}
+        theme={labelled ? droppedTheme : rest.theme}
+        left={labelled ? dropped(rest.left) : rest.left}
+        right={labelled ? dropped(rest.right) : rest.right}
       />
       {hasError ? (
         <HelperText
@@ -81,4 +135,6 @@ export const AppTextField = forwardRef<TextInputHandle, AppTextFieldProps>(funct
 
 const styles = StyleSheet.create({
   error: { paddingHorizontal: 4 },
+  // Paper's own style of a field's icon button, moved down with the text.
+  droppedIcon: { margin: 0, top: LABEL_DROP },
 });

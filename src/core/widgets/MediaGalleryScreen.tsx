@@ -67,14 +67,22 @@ export function MediaGalleryScreen({
     };
   }, []);
 
+  // The web build scrolls to the first image itself, and the browser's first scroll event after
+  // that can still carry the offset from before it: offsets count only once one has reached it.
+  const reachedStart = useRef(!isWeb || start === 0);
+
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width <= 0) return;
       const page = Math.round(offsetFromStart(e.nativeEvent) / width);
       const index = Math.min(Math.max(0, page), urls.length - 1);
+      if (!reachedStart.current) {
+        if (index !== start) return;
+        reachedStart.current = true;
+      }
       setCurrent((prev) => (prev === index ? prev : index));
     },
-    [width, urls.length],
+    [width, urls.length, start],
   );
 
   return (

@@ -38,6 +38,7 @@ export { NuvariLogo, type NuvariLogoProps } from './NuvariLogo';
 export { OfflineBanner } from './OfflineBanner';
 export { OverlayHost } from './OverlayHost';
 export { ProductGridCard, type ProductGridCardProps } from './ProductGridCard';
+export { RefusalNotes, type RefusalNote, type RefusalNotesProps } from './RefusalNotes';
 export { showSheet, SheetHost, type SheetController, type SheetOptions } from './sheetHost';
 export { renderSheetInput } from './sheetInput';
 export { SheetTextField, type SheetTextFieldProps } from './SheetTextField';

@@ -34,7 +34,7 @@ describe('openConversation', () => {
   ])('%s', async (_name, data, pushed) => {
     const { posts, client: c } = client([new ApiSuccess<unknown>(data)]);
     const push = jest.fn();
-    await openConversation({ storeId: 4 }, { isShown: () => true, client: c, push });
+    await openConversation({ storeId: 4 }, { opener: {}, isShown: () => true, client: c, push });
     expect(posts[0]).toEqual(['/conversations', { data: { store_id: 4 } }]);
     expect(push.mock.calls.map(([l]) => l)).toEqual(pushed === null ? [] : [pushed]);
   });
@@ -42,7 +42,7 @@ describe('openConversation', () => {
   it('shows the failure and opens nothing', async () => {
     const { client: c } = client([new ApiFailure('غير مسموح', null, 403)]);
     const push = jest.fn();
-    await openConversation({ orderId: 2 }, { isShown: () => true, client: c, push });
+    await openConversation({ orderId: 2 }, { opener: {}, isShown: () => true, client: c, push });
     expect(mockError).toHaveBeenCalledWith('غير مسموح');
     expect(push).not.toHaveBeenCalled();
   });
@@ -50,7 +50,7 @@ describe('openConversation', () => {
   it('does nothing, not even the message, once the opener is gone', async () => {
     const { client: c } = client([new ApiFailure('x', null, 500)]);
     const push = jest.fn();
-    await openConversation({ orderId: 2 }, { isShown: () => false, client: c, push });
+    await openConversation({ orderId: 2 }, { opener: {}, isShown: () => false, client: c, push });
     expect(mockError).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
   });
@@ -61,7 +61,10 @@ describe('openConversation', () => {
       new ApiFailure('x', null, 422),
     ]);
     const push = jest.fn();
-    await openConversation({ storeId: 1 }, { isShown: () => true, client: c, push, productId: 5 });
+    await openConversation(
+      { storeId: 1 },
+      { opener: {}, isShown: () => true, client: c, push, productId: 5 },
+    );
     expect(posts[1]).toEqual([
       '/conversations/8/messages',
       {
@@ -83,8 +86,52 @@ describe('openConversation', () => {
     const push = jest.fn();
     await openConversation(
       { storeId: 1 },
-      { isShown: () => shown, client: fake, push, productId: 5 },
+      { opener: {}, isShown: () => shown, client: fake, push, productId: 5 },
     );
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('runs one opening at a time per opener', async () => {
+    const answers: ((result: ApiResult<unknown>) => void)[] = [];
+    const posts: string[] = [];
+    const fake = {
+      post: (path: string) => {
+        posts.push(path);
+        return new Promise<ApiResult<unknown>>((resolve) => answers.push(resolve));
+      },
+    } as unknown as ApiClient;
+    const push = jest.fn();
+    const screen = {};
+    const open = (opener: object) =>
+      openConversation(
+        { storeId: 1 },
+        { opener, isShown: () => true, client: fake, push, productId: 5 },
+      );
+
+    const first = open(screen);
+    // A second tap on the same screen, while the card is still under way, does nothing.
+    expect(await open(screen)).toBeNull();
+    answers.shift()!(new ApiSuccess<unknown>({ id: 8 }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await open(screen)).toBeNull();
+    // Another screen opens on its own.
+    const other = open({});
+    answers.shift()!(new ApiSuccess<unknown>(null));
+    answers.shift()!(new ApiFailure('x', null, 422));
+    expect(await first).toBe(8);
+    expect(await other).toBeNull();
+    expect(posts).toEqual(['/conversations', '/conversations/8/messages', '/conversations']);
+    expect(push.mock.calls).toEqual([['/chat/8']]);
+
+    // Released once the opening ended, whatever its end.
+    const again = open(screen);
+    answers.shift()!(new ApiFailure('مشغول', null, 503));
+    expect(await again).toBeNull();
+    expect(mockError).toHaveBeenCalledWith('مشغول');
+    const last = open(screen);
+    answers.shift()!(new ApiSuccess<unknown>({ id: 9 }));
+    await new Promise((resolve) => setImmediate(resolve));
+    answers.shift()!(new ApiSuccess<unknown>(null));
+    expect(await last).toBe(9);
   });
 });

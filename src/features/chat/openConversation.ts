@@ -10,6 +10,11 @@ import { AppSnack } from '@/core/widgets/AppSnack';
 export type ConversationTarget = { storeId: number } | { orderId: number };
 
 export interface OpenConversationOptions {
+  /**
+   * Who opens: the screen's own object (its mounted ref, for instance). One opening runs at a time
+   * per opener; a call while its opener's opening runs does nothing.
+   */
+  opener: object;
   /** Whether the opener is still shown; checked after each answer before anything else happens. */
   isShown: () => boolean;
   /** The product page's product: a product card is posted into the conversation before it opens. */
@@ -30,12 +35,30 @@ function conversationIdOf(data: unknown): number | null {
   return null;
 }
 
+// Openers whose opening is under way. Taken before the first request and released on every way
+// out, so a double tap posts once, sends one product card and stacks one chat page.
+const opening = new WeakSet<object>();
+
 /**
  * Asks the service for the conversation with a store or about an order and opens its chat.
  * A failure shows its message; an answer that arrives once the opener is gone does nothing.
- * Resolves with the conversation id that was opened, or null.
+ * Resolves with the conversation id that was opened, or null (also when the opener's earlier
+ * opening still runs).
  */
 export async function openConversation(
+  target: ConversationTarget,
+  options: OpenConversationOptions,
+): Promise<number | null> {
+  if (opening.has(options.opener)) return null;
+  opening.add(options.opener);
+  try {
+    return await openOnce(target, options);
+  } finally {
+    opening.delete(options.opener);
+  }
+}
+
+async function openOnce(
   target: ConversationTarget,
   options: OpenConversationOptions,
 ): Promise<number | null> {

@@ -1,3 +1,5 @@
+import { createMemorySecureStorage } from '@/core/platform/secureStorageTypes';
+
 import { BIOMETRIC_REASON, type PinResult } from './appLock';
 import { makeTestLock, ManualClock } from './testing';
 
@@ -137,6 +139,58 @@ describe('wrong PINs', () => {
     expect(await lock.verifyForSettings(PIN)).toBe(true);
     expect(lock.failCount).toBe(1);
     expect(Object.fromEntries(items)).toEqual(stored);
+  });
+});
+
+describe('an app stopped while a PIN is checked', () => {
+  /**
+   * Storage over `items`; with `stuck`, the salt (read only by a PIN check) never comes back: a
+   * check that never ends.
+   */
+  const over = (items: Map<string, string>, stuck = false) => ({
+    ...createMemorySecureStorage(),
+    items,
+    getItem: async (key: string) =>
+      stuck && key === 'lock_pin_salt' ? new Promise<string>(() => {}) : (items.get(key) ?? null),
+    setItem: async (key: string, value: string) => void items.set(key, value),
+    deleteItem: async (key: string) => void items.delete(key),
+  });
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('has used that try, so five tries come before the lock-out whenever it stops', async () => {
+    const clock = new ManualClock();
+    const { items } = await makeTestLock({ pin: PIN, clock });
+    let tries = 0;
+    for (;;) {
+      // A start after the app was stopped in the middle of the last check.
+      const { lock } = await makeTestLock({ storage: over(items, true), clock });
+      await lock.init();
+      if (lock.isLockedOut || tries === 10) {
+        expect({ tries, lockout: lock.lockoutRemaining }).toEqual({ tries: 5, lockout: 30 });
+        break;
+      }
+      void lock.submitPin('0000');
+      await settle();
+      tries += 1;
+    }
+  });
+
+  it('gets the try back when the PIN turns out right', async () => {
+    const { items } = await makeTestLock({ pin: PIN, stored: { lock_fail_count: '4' } });
+    const { lock } = await makeTestLock({ storage: over(items, true) });
+    await lock.init();
+    void lock.submitPin(PIN);
+    await settle();
+    expect(items.get('lock_fail_count')).toBe('5');
+    expect(items.has('lock_locked_until')).toBe(true);
+
+    // The next start checks to the end, once the lock-out has run out.
+    const restarted = await makeTestLock({ storage: over(items) });
+    restarted.clock.advance(30_000);
+    await restarted.lock.init();
+    expect(await restarted.lock.submitPin(PIN)).toBe('success');
+    expect(items.get('lock_fail_count')).toBe('0');
+    expect(items.has('lock_locked_until')).toBe(false);
   });
 });
 

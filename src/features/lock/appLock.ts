@@ -57,6 +57,8 @@ export class AppLock {
   private readonly listeners = new Set<() => void>();
   private _version = 0;
   private _prompting = false;
+  /** PINs whose check has not ended yet; each is already stored as a wrong one. */
+  private _checking = 0;
 
   /** Tests hand in their own store, device and clock; the app uses `AppLock.instance`. */
   constructor(deps: Partial<AppLockDeps> = {}) {
@@ -143,16 +145,34 @@ export class AppLock {
     this.notify();
   }
 
-  /** Checks a PIN typed on the lock screen; wrong ones count towards a lock-out. */
+  /**
+   * Checks a PIN typed on the lock screen; wrong ones count towards a lock-out. The try is stored
+   * as a wrong one (with the lock-out it would start) before the PIN is checked, and a right PIN
+   * clears it: an app stopped during the check has used the try, so no run of stops gets more
+   * than five tries before the lock-out.
+   */
   async submitPin(pin: string): Promise<PinResult> {
     // During a lock-out nothing is checked, not even the right PIN.
     if (this.lockoutRemaining > 0) return 'lockedOut';
-    if (await this.store.verifyPin(pin)) {
+    this._checking += 1;
+    let right: boolean;
+    try {
+      const counted = this.failCount + this._checking;
+      await this.store.setFailCount(counted);
+      if (counted >= MAX_ATTEMPTS) {
+        await this.store.setLockedUntil(this.clock.now() + lockoutSecondsFor(counted) * 1000);
+      }
+      right = await this.store.verifyPin(pin);
+    } finally {
+      this._checking -= 1;
+    }
+    if (right) {
       await this._unlock();
       return 'success';
     }
     this.failCount += 1;
-    await this.store.setFailCount(this.failCount);
+    // Tries whose check still runs stay counted in the store.
+    await this.store.setFailCount(this.failCount + this._checking);
     if (this.failCount < MAX_ATTEMPTS) {
       this.notify();
       return 'wrong';

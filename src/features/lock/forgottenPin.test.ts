@@ -13,6 +13,7 @@ import {
   AuthUnauthenticated,
 } from '@/features/auth/bloc/authState';
 import { startTestService, type TestService } from '@/features/auth/testing';
+import { until } from '@/testing/until';
 
 import { resetDb } from '../../../local-service/src/state';
 
@@ -76,12 +77,6 @@ function guardedStorage(): {
       },
     },
   };
-}
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
 it.each(['/devices', '/auth/logout'])(

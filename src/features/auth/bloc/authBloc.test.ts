@@ -4,6 +4,7 @@ import { LocalStore } from '@/core/storage/localStore';
 import { SecureStore } from '@/core/storage/secureStore';
 import { initTestLocalStore, resetTestStorage, useMemorySecureStore } from '@/core/storage/testing';
 import type { JsonMap } from '@/core/utils/json';
+import { until } from '@/testing/until';
 
 import { User } from '../data/user';
 import { startTestService, TestService, unreachableClient } from '../testing';
@@ -70,10 +71,6 @@ afterEach(async () => {
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
 
 /** A holder over `client` (the local service's by default) with the given stored session. */
 async function start(

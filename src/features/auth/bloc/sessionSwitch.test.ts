@@ -8,7 +8,9 @@ import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { setSecureStorage } from '@/core/platform/secureStorage';
 import { boxes } from '@/core/storage/box';
 import { LocalStore } from '@/core/storage/localStore';
+import { sameUser } from '@/core/storage/storedSession';
 import { initTestLocalStore, resetTestStorage } from '@/core/storage/testing';
+import { until } from '@/testing/until';
 
 import { seedPassword } from '../../../../local-service/src/seed';
 import { User } from '../data/user';
@@ -31,6 +33,8 @@ const push = {
 
 let service: TestService;
 let secure: Map<string, string>;
+/** Runs once, inside the next change of the stored token (a write or a delete), before it lands. */
+let duringTokenChange: (() => void) | null = null;
 let bloc: AuthBloc | null = null;
 const queues: OfflineQueue[] = [];
 
@@ -42,13 +46,21 @@ beforeEach(async () => {
   await initTestLocalStore();
   secure = new Map();
   // As on a device: a written token can be read before its write has settled.
+  duringTokenChange = null;
+  const tokenChanges = () => {
+    const hook = duringTokenChange;
+    duringTokenChange = null;
+    hook?.();
+  };
   setSecureStorage({
     getItem: async (key) => secure.get(key) ?? null,
     setItem: (key, value) => {
+      tokenChanges();
       secure.set(key, value);
       return new Promise((resolve) => setTimeout(resolve, 40));
     },
     deleteItem: async (key) => {
+      tokenChanges();
       secure.delete(key);
     },
   });
@@ -63,10 +75,6 @@ afterEach(async () => {
 });
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
 async function settled(queue: OfflineQueue): Promise<void> {
   while (queue.busy) await wait(5);
 }
@@ -94,9 +102,10 @@ async function profileStatus(token: string): Promise<number> {
 async function signedInHolder(
   session: { token: string; user: User },
   client: ApiClient = service.client(),
+  // The app's own queue is inert here (never opened); a test hands in its own.
+  queue: Pick<OfflineQueue, 'process'> = { process: async () => {} },
 ): Promise<{ bloc: AuthBloc; states: AuthState[] }> {
-  // The app's own queue is inert here (never opened); each test opens its own.
-  const made = new AuthBloc({ client, push, queue: { process: async () => {} } });
+  const made = new AuthBloc({ client, push, queue });
   bloc = made;
   const states: AuthState[] = [];
   made.subscribe((state) => states.push(state));
@@ -106,6 +115,7 @@ async function signedInHolder(
 }
 
 const current = (states: AuthState[]) => states[states.length - 1];
+const userOf = (state: AuthState) => (state instanceof AuthAuthenticated ? state.user.id : null);
 
 describe('a session that starts while the previous one ends', () => {
   it('keeps its own token: the logout revokes only the session it was asked to end', async () => {
@@ -116,6 +126,11 @@ describe('a session that starts while the previous one ends', () => {
     holder.add(new AuthLogoutRequested());
     holder.add(new AuthSessionStarted(maryam.user, maryam.token));
     await until(() => service.requests.some((r) => r.path === '/auth/logout'), 'the logout');
+    await until(
+      () => LocalStore.userJson?.id === maryam.user.id && secure.get('auth_token') === maryam.token,
+      'the new session stored',
+    );
+    // Whatever the logout's answer does on its way back, it does not end the new session.
     await wait(100);
 
     expect(current(states)).toEqual(new AuthAuthenticated(maryam.user));
@@ -137,7 +152,7 @@ describe('a session that starts while the previous one ends', () => {
     const queue = new OfflineQueue({ client, connectivity: { online }, newKey: randomUUID });
     queues.push(queue);
     await queue.init();
-    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'من أحمد' });
+    await queue.enqueue('chatMessage', { conversation_id: 1, body: 'من أحمد' }, { owner: 1 });
 
     holder.add(new AuthLogoutRequested());
     holder.add(new AuthSessionStarted(maryam.user, maryam.token));
@@ -152,6 +167,57 @@ describe('a session that starts while the previous one ends', () => {
     expect(sent.map((r) => r.authorization)).not.toContain(`Bearer ${maryam.token}`);
     expect(boxes.box('offline_queue').length).toBe(1); // it waits for its own user
   });
+});
+
+describe('work queued while the session is cleared or switched', () => {
+  it.each([
+    ['a logout', 'كتبتها قبل الخروج', () => new AuthLogoutRequested()],
+    [
+      'a switch to another account',
+      'كتبتها قبل تبديل الحساب',
+      (next: { token: string; user: User }) => new AuthSessionStarted(next.user, next.token),
+    ],
+  ])(
+    'belongs to the user it was made for during %s, and goes with their token only',
+    async (_what, body, event) => {
+      const ahmed = await signIn('ahmed_ye');
+      const maryam = await signIn('maryam_q');
+      const client = service.client();
+      const online = new ObservableValue(false);
+      const queue = new OfflineQueue({ client, connectivity: { online }, newKey: randomUUID });
+      queues.push(queue);
+      await queue.init();
+      const { bloc: holder } = await signedInHolder(ahmed, client, queue);
+
+      // The chat's send started while Ahmed was signed in; its time-out comes once the stored
+      // user is gone, while the session is being cleared (or rewritten for Maryam).
+      let queued: Promise<unknown> | null = null;
+      duringTokenChange = () => {
+        queued = until(() => LocalStore.userJson === null, 'the cleared user').then(() =>
+          queue.enqueue('chatMessage', { conversation_id: 1, body }, { owner: ahmed.user.id }),
+        );
+      };
+      holder.add(event(maryam));
+      await until(() => queued !== null, 'the session change');
+      await queued;
+      await until(() => !sameUser(userOf(holder.state), ahmed.user.id), 'the end of the change');
+      online.value = true;
+      await settled(queue);
+      await queue.process();
+      const sent = () => service.requests.filter((r) => r.path.endsWith('/messages'));
+      expect(sent()).toEqual([]);
+      expect(queue.refused.value).toEqual([]);
+
+      const again = await signIn('ahmed_ye');
+      holder.add(new AuthSessionStarted(again.user, again.token));
+      await until(() => sent().length === 1, 'the message sent for Ahmed');
+      expect(sent()[0]!.authorization).toBe(`Bearer ${again.token}`);
+      await settled(queue);
+      expect(boxes.box('offline_queue').length).toBe(0);
+      const stored = service.app.db.messages.filter((m) => m.body === body);
+      expect(stored.map((m) => m.sender_id)).toEqual([ahmed.user.id]);
+    },
+  );
 });
 
 describe('AuthUserUpdated', () => {

@@ -168,7 +168,9 @@ export function OtpScreen({
               value={digit}
               onChangeText={(text) => onDigit(index, text)}
               keyboardType="number-pad"
-              maxLength={index === 0 ? CODE_LENGTH : 1}
+              // The first box takes a pasted code whole ("123 456", "1-2-3-4-5-6"): its digits
+              // are picked out and spread over the boxes, so a limit here would cut them first.
+              maxLength={index === 0 ? undefined : 1}
               editable={!busy}
               textAlign="center"
               autoComplete={index === 0 ? 'sms-otp' : 'off'}

@@ -1,5 +1,6 @@
 import { initTestLocalStore, resetTestStorage, useMemorySecureStore } from '@/core/storage/testing';
 import { AccountRepository } from '@/features/account/data/accountRepository';
+import { until } from '@/testing/until';
 
 import { AuthBloc } from '../bloc/authBloc';
 import {
@@ -35,12 +36,6 @@ afterEach(async () => {
   await resetTestStorage();
 });
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await wait(10);
-  expect(check()).toBe(true);
-}
-
 describe('applyAliasWhenSignedIn', () => {
   it('sends the alias with the new session token, then hands the updated user over', async () => {
     const made = new AuthBloc({ client: service.client(), push, queue });
@@ -48,19 +43,23 @@ describe('applyAliasWhenSignedIn', () => {
     const states: AuthState[] = [];
     made.subscribe((state) => states.push(state));
     made.add(new AuthAppStarted());
-    await until(() => states.length > 0);
+    await until(() => states.length > 0, 'the start-up state');
 
     const user = User.fromJson({ id: 1, username: 'ahmed_ye', role: 'customer' });
     // As the code screen does: the session is handed over, and the alias asked for at once.
     made.add(new AuthSessionStarted(user, 'seed-customer-token'));
     applyAliasWhenSignedIn(made, user, 'أبو علي', () => new AccountRepository(service.client()));
 
-    await until(() => service.requests.some((r) => r.path === '/profile' && r.method === 'PATCH'));
+    await until(
+      () => service.requests.some((r) => r.path === '/profile' && r.method === 'PATCH'),
+      'the alias sent',
+    );
     const patch = service.requests.find((r) => r.method === 'PATCH')!;
     expect(patch.authorization).toBe('Bearer seed-customer-token');
     expect(patch.body).toEqual({ alias: 'أبو علي' });
     await until(
       () => made.state instanceof AuthAuthenticated && made.state.user.alias === 'أبو علي',
+      'the updated user',
     );
   });
 });

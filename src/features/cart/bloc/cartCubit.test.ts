@@ -193,7 +193,7 @@ describe('CartCubit cache', () => {
             image_url: null,
             unit_price: '1500.00',
             quantity: 2,
-            options: { المقاس: 'L' },
+            options: [['المقاس', 'L']],
           },
           {
             product_id: 2,
@@ -202,7 +202,7 @@ describe('CartCubit cache', () => {
             image_url: null,
             unit_price: '10',
             quantity: 1,
-            options: {},
+            options: [],
           },
         ],
         coupon_code: 'EID',
@@ -211,6 +211,33 @@ describe('CartCubit cache', () => {
     const restored = new CartCubit().state;
     expect(restored.toJson()).toEqual(cart.state.toJson());
     expect(restored.items.map((l) => l.key)).toEqual(['1-المقاس:L', '2-']);
+  });
+
+  it('keeps options named like whole numbers in their order across a restart', async () => {
+    const chosen = () =>
+      new Map([
+        ['2', 'أحمر'],
+        ['1', 'L'],
+      ]);
+    const line = (quantity: number) =>
+      new CartItem({ productId: 4, unitPrice: '10', quantity, options: chosen() });
+    await new CartCubit().add(shop, line(1));
+    const restored = new CartCubit();
+    expect(restored.state.items.map((l) => l.key)).toEqual(['4-2:أحمر,1:L']);
+    // The same choice made again after the restart joins its line.
+    await restored.add(shop, line(2));
+    expect(restored.state.items.map((l) => [l.key, l.quantity])).toEqual([['4-2:أحمر,1:L', 3]]);
+  });
+
+  it('reads a cart saved with its options as an object', () => {
+    mockCache.set(
+      'cart',
+      JSON.stringify({
+        store: { id: 7 },
+        items: [{ product_id: 1, options: { المقاس: 'L', اللون: 'أسود' } }, { product_id: 2 }],
+      }),
+    );
+    expect(new CartCubit().state.items.map((l) => l.key)).toEqual(['1-المقاس:L,اللون:أسود', '2-']);
   });
 
   it('reads leniently: numbers truncated, defaults, a numeric price as text, non-object lines skipped', () => {
@@ -241,6 +268,14 @@ describe('CartCubit cache', () => {
     [
       'an option value that is not text',
       JSON.stringify({ items: [{ product_id: 1, options: { size: 1 } }] }),
+    ],
+    [
+      'an option pair whose value is not text',
+      JSON.stringify({ items: [{ product_id: 1, options: [['size', 1]] }] }),
+    ],
+    [
+      'an option that is not a pair',
+      JSON.stringify({ items: [{ product_id: 1, options: [['size']] }] }),
     ],
   ])('restores nothing from %s', (_name, text) => {
     mockCache.set('cart', text);

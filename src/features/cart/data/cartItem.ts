@@ -105,7 +105,7 @@ export class CartItem {
   /** Reads the stored form; throws when "product_id" is missing or an option value is not text. */
   static fromJson(json: JsonMap): CartItem {
     const options = new Map<string, string>();
-    for (const [name, value] of Object.entries(asObject(json.options) ?? {})) {
+    for (const [name, value] of storedOptions(json.options)) {
       if (typeof value !== 'string') throw new Error(`cart: option "${name}" is not text`);
       options.set(name, value);
     }
@@ -128,7 +128,23 @@ export class CartItem {
       image_url: this.imageUrl,
       unit_price: this.unitPrice,
       quantity: this.quantity,
-      options: Object.fromEntries(this.options),
+      // Pairs, not an object: an object lists names that read as whole numbers ("1", "2") first,
+      // so the choice order, and with it the line's key, would change across a restart.
+      options: [...this.options],
     };
   }
+}
+
+/**
+ * The stored options as name and value pairs: a list of pairs, or an object (carts saved before
+ * the pairs). A pair whose name is not text makes the cart unreadable.
+ */
+function storedOptions(value: unknown): [string, unknown][] {
+  if (!Array.isArray(value)) return Object.entries(asObject(value) ?? {});
+  return value.map((pair: unknown) => {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string') {
+      throw new Error('cart: an option is not a name and a value');
+    }
+    return [pair[0], pair[1]];
+  });
 }

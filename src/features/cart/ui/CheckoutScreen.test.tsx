@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiFailure, ApiSuccess } from '@/core/api/apiResult';
+import { QueueRefusal } from '@/core/offline/offlineOp';
 import { AuthAuthenticated } from '@/features/auth/bloc/authState';
 import { User } from '@/features/auth/data/user';
 import { CartCubit, CartItem, CartStore } from '@/features/cart/bloc/cartCubit';
@@ -60,7 +61,7 @@ async function setUp({
   const cart = new CartCubit();
   await cart.add(yasmin, line);
   const orders = { create: jest.fn((_payload: unknown, _options?: unknown) => create()) };
-  const queue = { enqueue: jest.fn(async () => ({})) };
+  const queue = { enqueue: jest.fn(async (..._args: unknown[]): Promise<unknown> => ({})) };
   const connectivity = { isOnline: jest.fn(async () => online) };
   renderScreen(
     <CheckoutScreen
@@ -136,9 +137,37 @@ describe('CheckoutScreen', () => {
     expect(queue.enqueue).toHaveBeenCalledWith(
       'createOrder',
       expect.objectContaining({ amana_office_id: 1 }),
+      { owner: 5, idempotencyKey: expect.any(String) },
     );
     expect(orders.create).not.toHaveBeenCalled();
     expect(cart.state.items).toHaveLength(0);
+  });
+
+  it('queues an order whose answer was lost under the key it was sent with', async () => {
+    const { queue, orders, connectivity } = await setUp({
+      create: async () => new ApiFailure('انتهت مهلة الاتصال'),
+    });
+    fireEvent.press(screen.getByTestId('checkout.office.1'));
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await screen.findByText('انتهت مهلة الاتصال');
+    connectivity.isOnline.mockResolvedValue(false);
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await waitFor(() => expect(queue.enqueue).toHaveBeenCalled());
+    expect(queue.enqueue.mock.calls[0]![2]).toEqual({
+      owner: 5,
+      idempotencyKey: (orders.create.mock.calls[0]![1] as { idempotencyKey: string })
+        .idempotencyKey,
+    });
+  });
+
+  it('keeps the cart and says why when the queue stores nothing', async () => {
+    const { cart, queue } = await setUp({ online: false });
+    queue.enqueue.mockRejectedValueOnce(new QueueRefusal('سجّل الدخول'));
+    fireEvent.press(screen.getByTestId('checkout.office.1'));
+    fireEvent.press(screen.getByTestId('checkout.submit'));
+    await screen.findByText('سجّل الدخول');
+    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(cart.state.items).toHaveLength(1);
   });
 
   it('refuses a wallet order offline before asking, and asks with the subtotal online', async () => {

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiClient } from '@/core/api/apiClient';
 import { SubmissionKeys } from '@/core/api/submissionKeys';
 import { ConnectivityService } from '@/core/network/connectivityService';
-import { OfflineQueue } from '@/core/offline/offlineQueue';
+import { OfflineQueue, QueueRefusal } from '@/core/offline/offlineQueue';
 import { appRouter } from '@/core/router/appRouter';
 import { useBloc, useBlocSelector } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
@@ -40,6 +40,7 @@ import {
   isLocalOrder,
   OFFICE_REQUIRED,
   orderPayload,
+  NOT_QUEUED_ORDER,
   QUEUED_ORDER,
   WALLET_OFFLINE,
   walletConfirmMessage,
@@ -147,6 +148,9 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
   };
 
   const place = async () => {
+    // The order is for whoever taps, even if the session changes before it is queued.
+    const state = session.state;
+    const owner = state instanceof AuthAuthenticated ? state.user.id : null;
     const isLocal = isLocalOrder(userGovernorate(), profile, cartCubit.state.store);
     if (!isLocal && office === null) {
       AppSnack.error(OFFICE_REQUIRED);
@@ -175,16 +179,24 @@ export function CheckoutScreen(props: CheckoutScreenProps): React.JSX.Element {
       method: chosen,
       notes,
     });
+    // One key for the submission, sent now or queued: a retry after a lost answer repeats it.
+    const idempotencyKey = deps.keys.keyFor(payload);
     const online = await deps.connectivity.isOnline();
     if (!online && chosen !== 'wallet') {
-      await deps.queue.enqueue('createOrder', payload);
+      try {
+        await deps.queue.enqueue('createOrder', payload, { owner, idempotencyKey });
+      } catch (error) {
+        // Not stored: the cart keeps its lines and the user must not be told it will go.
+        if (mounted.current) AppSnack.error(QueueRefusal.textOf(error, NOT_QUEUED_ORDER));
+        return;
+      }
       await cartCubit.clear();
       if (!mounted.current) return;
       AppSnack.info(QUEUED_ORDER);
       appRouter.go('/home?tab=orders');
       return;
     }
-    const result = await deps.orders.create(payload, { idempotencyKey: deps.keys.keyFor(payload) });
+    const result = await deps.orders.create(payload, { idempotencyKey });
     // A created order empties the cart even when the screen has gone meanwhile: its lines are
     // ordered, and leaving them would invite ordering them twice.
     if (result.kind === 'success') {

@@ -10,6 +10,7 @@ export type PaymentMethod = 'escrow_transfer' | 'direct' | 'gateway' | 'wallet' 
 export const OFFICE_REQUIRED = 'اختر مكتب أمانات لاستلام طلبك';
 export { OFFLINE_MONEY_MESSAGE as WALLET_OFFLINE } from '@/core/network/messages';
 export const QUEUED_ORDER = 'لا يوجد اتصال — حُفظ طلبك وسيُرسل تلقائياً فور عودة الشبكة';
+export const NOT_QUEUED_ORDER = 'تعذر حفظ الطلب لإرساله لاحقاً — حاول مرة أخرى';
 
 /**
  * Buyer and store in one governorate. The store's governorate is the loaded profile's, else the

@@ -34,7 +34,7 @@ const failure = <T>(message: string, status: number | null = null): ApiResult<T>
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-function setup({ id = 7, online = true } = {}) {
+function setup({ id = 7, online = true, me = { id: 1 } } = {}) {
   const { repo, repository } = fakeRepository();
   const q = fakeQueue();
   const ticks = manualTicker();
@@ -53,7 +53,7 @@ function setup({ id = 7, online = true } = {}) {
   const refreshUnread = jest.fn(async () => undefined);
   let keys = 0;
   const cubit = new ChatCubit(id, {
-    myId: () => 1,
+    myId: () => me.id,
     refreshUnread,
     repository,
     queue: q.queue,
@@ -138,10 +138,18 @@ describe('loading and polling', () => {
     t.cubit.start();
     await flush();
     const calls = t.repo.messages.mock.calls.length;
-    const other = await t.q.queue.enqueue('chatMessage', { conversation_id: 8, body: 'x' });
+    const other = await t.q.queue.enqueue(
+      'chatMessage',
+      { conversation_id: 8, body: 'x' },
+      { owner: 1 },
+    );
     t.q.leave(other);
     expect(t.repo.messages.mock.calls.length).toBe(calls);
-    const own = await t.q.queue.enqueue('chatMessage', { conversation_id: '7', body: 'y' });
+    const own = await t.q.queue.enqueue(
+      'chatMessage',
+      { conversation_id: '7', body: 'y' },
+      { owner: 1 },
+    );
     t.q.leave(own);
     expect(t.repo.messages.mock.calls.length).toBe(calls + 1);
   });
@@ -226,11 +234,54 @@ describe('sending a text', () => {
     expect(t.repo.sendText).toHaveBeenCalledTimes(online ? 1 : 0);
     expect(t.q.enqueued).toEqual(
       queued
-        ? [{ payload: { conversation_id: 7, body: 'مرحبا' }, filePath: null, key: 'key-1' }]
+        ? [
+            {
+              payload: { conversation_id: 7, body: 'مرحبا' },
+              filePath: null,
+              key: 'key-1',
+              owner: 1,
+            },
+          ]
         : [],
     );
     expect(t.notify.error).toHaveBeenCalledTimes(shown ? 1 : 0);
     expect(t.cubit.state.sending).toBe(false);
+  });
+
+  it.each<[string, boolean, 'text' | 'image']>([
+    ['a text queued offline', false, 'text'],
+    ['a text whose upload got no answer, the chat closed meanwhile', true, 'text'],
+    ['a picture queued offline', false, 'image'],
+  ])('%s belongs to whoever was signed in at the tap', async (_name, online, kind) => {
+    const me = { id: 1 };
+    const t = setup({ online, me });
+    const answer = deferred<ApiResult<MessageModel>>();
+    t.repo.sendText.mockReturnValueOnce(answer.promise);
+    const asked = t.net.isOnline;
+    // The session ends (or passes to someone else) while the send is on its way.
+    t.net.isOnline = jest.fn(async () => {
+      me.id = 0;
+      return asked();
+    });
+    const sending =
+      kind === 'text' ? t.cubit.sendText('هل وصل؟', () => undefined) : t.cubit.sendImage();
+    await flush();
+    if (online) {
+      await t.cubit.close();
+      answer.resolve(failure('انتهت المهلة'));
+    }
+    await sending;
+    expect(t.q.enqueued.map((e) => [e.owner, e.payload.body ?? null])).toEqual([
+      [1, kind === 'text' ? 'هل وصل؟' : null],
+    ]);
+    expect(t.notify.error).not.toHaveBeenCalled();
+  });
+
+  it('tells the writer when the queue stores nothing', async () => {
+    const t = setup({ online: false, me: { id: 0 } });
+    await t.cubit.sendText('مرحبا', () => undefined);
+    expect(t.q.enqueued).toEqual([]);
+    expect(t.notify.error).toHaveBeenCalledWith('لا مالك');
   });
 
   it('sends nothing for blanks or into a blocked conversation, and keeps the input', async () => {
@@ -248,7 +299,7 @@ describe('pending copies', () => {
   it('are rebuilt from the queue for this conversation only, newest first', async () => {
     const t = setup({ online: false });
     await t.cubit.sendText('أولى', () => undefined);
-    await t.q.queue.enqueue('chatMessage', { conversation_id: 8, body: 'غيرها' });
+    await t.q.queue.enqueue('chatMessage', { conversation_id: 8, body: 'غيرها' }, { owner: 1 });
     await t.cubit.sendImage();
     const pending = t.cubit.pendingMessages();
     expect(pending.map((m) => [m.type, m.body, m.imageUrl, m.pending, m.senderId])).toEqual([

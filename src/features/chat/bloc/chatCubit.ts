@@ -1,5 +1,6 @@
 import { ObservableValue } from '@/core/network/observableValue';
 import { ConnectivityService } from '@/core/network/connectivityService';
+import { QueueRefusal } from '@/core/offline/offlineOp';
 import { OfflineQueue, type OfflineOp, type OfflineOpResult } from '@/core/offline/offlineQueue';
 import { fs as platformFs, type FileSystem } from '@/core/platform/fileSystem';
 import { Cubit } from '@/core/state';
@@ -19,17 +20,22 @@ export const POLL_MS = 10_000;
 export const MIC_PERMISSION_TEXT = 'يلزم إذن الميكروفون لتسجيل الرسائل الصوتية — فعّله من الإعدادات';
 export const VOICE_OFFLINE_TEXT = 'أنت غير متصل — الرسائل الصوتية تحتاج اتصالاً بالإنترنت';
 export const TOO_SHORT_TEXT = 'التسجيل قصير جداً — اضغط الميكروفون ثم تحدّث';
+/** Said when the queue could not store a message (its storage failed). */
+export const NOT_QUEUED_TEXT = 'تعذر حفظ الرسالة لإرسالها لاحقاً — حاول مرة أخرى';
 
 /** What the chat needs of the offline queue. */
 export interface ChatQueue {
   readonly pendingCount: ObservableValue<number>;
+  readonly refused: ObservableValue<readonly OfflineOpResult[]>;
   pendingOfType(type: 'chatMessage'): OfflineOp[];
   enqueue(
     type: 'chatMessage',
     payload: JsonMap,
-    options?: { filePath?: string | null; idempotencyKey?: string },
+    options: { owner: unknown; filePath?: string | null; idempotencyKey?: string },
   ): Promise<OfflineOp>;
   onResult(listener: (result: OfflineOpResult) => void): () => void;
+  refusedFor(owner: unknown, types: readonly 'chatMessage'[]): OfflineOpResult[];
+  acknowledge(id: string): Promise<void>;
 }
 
 export interface Notifier {
@@ -181,6 +187,23 @@ export class ChatCubit extends Cubit<ChatState> {
     return this.queue.pendingCount;
   }
 
+  /** Changes whenever a refusal is kept or acknowledged (the refusal notes follow it). */
+  get queueRefusals(): ObservableValue<readonly OfflineOpResult[]> {
+    return this.queue.refused;
+  }
+
+  /** Queued messages of this conversation that will never be sent, kept until shown. */
+  refusals(): OfflineOpResult[] {
+    return this.queue
+      .refusedFor(this.options.myId(), ['chatMessage'])
+      .filter(({ op }) => this.isOwn(op));
+  }
+
+  /** The viewer has seen the refusal of the queued message `id`. */
+  dismissRefusal(id: string): Promise<void> {
+    return this.queue.acknowledge(id);
+  }
+
   /** The queued messages of this conversation as pending bubbles, newest first. */
   pendingMessages(): MessageModel[] {
     const myId = this.options.myId();
@@ -284,40 +307,58 @@ export class ChatCubit extends Cubit<ChatState> {
     if (text === '' || this.state.sending || this.state.blocked) return;
     const target = this.state.replyTo;
     const body = target ? replyBody(target, text) : text;
+    // The text is the writer's, whoever is signed in by the time it is queued.
+    const owner = this.options.myId();
     clearInput();
     this.emit(this.state.copyWith({ replyTo: null }));
 
-    const key = this.newKey();
+    const queued = { owner, idempotencyKey: this.newKey() };
     const payload = { conversation_id: this.conversationId, body };
     if (!(await this.connectivity.isOnline())) {
-      await this.queue.enqueue('chatMessage', payload, { idempotencyKey: key });
+      await this.enqueue(payload, queued);
       return;
     }
     this.emit(this.state.copyWith({ sending: true }));
     const result = await this.repository.sendText(this.conversationId, body, {
-      idempotencyKey: key,
+      idempotencyKey: queued.idempotencyKey,
     });
-    if (this.isClosed) return;
     this.emit(this.state.copyWith({ sending: false }));
-    if (result.kind === 'success') {
-      this.addSent(result.data);
-    } else if (result.statusCode === null) {
-      await this.queue.enqueue('chatMessage', payload, { idempotencyKey: key });
-    } else {
-      this.notify.error(result.message);
+    // Without a usable answer the text is queued even when the chat has closed meanwhile: the
+    // input was cleared, so nothing else holds it.
+    if (result.kind === 'failure' && result.statusCode === null) {
+      await this.enqueue(payload, queued);
+      return;
+    }
+    if (this.isClosed) return;
+    if (result.kind === 'success') this.addSent(result.data);
+    else this.notify.error(result.message);
+  }
+
+  /**
+   * Stores a message in the queue for `owner` (0, nobody signed in, is refused by the queue); the
+   * writer is told when it cannot be stored.
+   */
+  private async enqueue(
+    payload: JsonMap,
+    options: { owner: number; filePath?: string; idempotencyKey: string },
+  ): Promise<void> {
+    try {
+      await this.queue.enqueue('chatMessage', payload, options);
+    } catch (error) {
+      this.notify.error(QueueRefusal.textOf(error, NOT_QUEUED_TEXT));
     }
   }
 
   /** Picks a picture and sends it; offline it is queued. A failed upload is never queued. */
   async sendImage(): Promise<void> {
     if (this.state.blocked || this.state.sending) return;
+    const owner = this.options.myId();
     const path = await this.pickImage();
     if (path === null || this.isClosed) return;
     if (!(await this.connectivity.isOnline())) {
-      await this.queue.enqueue(
-        'chatMessage',
+      await this.enqueue(
         { conversation_id: this.conversationId },
-        { filePath: path, idempotencyKey: this.newKey() },
+        { owner, filePath: path, idempotencyKey: this.newKey() },
       );
       return;
     }

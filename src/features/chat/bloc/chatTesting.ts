@@ -1,9 +1,10 @@
 // Fakes shared by the chat holders' and screens' tests.
-import { ApiSuccess, type ApiResult } from '@/core/api/apiResult';
+import { ApiSuccess, type ApiFailure, type ApiResult } from '@/core/api/apiResult';
 import { Paged } from '@/core/api/paged';
 import { ObservableValue } from '@/core/network/observableValue';
-import { OfflineOp, OfflineOpResult } from '@/core/offline/offlineOp';
+import { OfflineOp, OfflineOpResult, QueueRefusal } from '@/core/offline/offlineOp';
 import type { AudioRecorder } from '@/core/platform/audioTypes';
+import { isUserId } from '@/core/storage/storedSession';
 import type { Ticker } from '@/core/utils/clock';
 import type { JsonMap } from '@/core/utils/json';
 
@@ -78,11 +79,20 @@ export function fakeQueue() {
   const ops: OfflineOp[] = [];
   const listeners = new Set<(r: OfflineOpResult) => void>();
   const pendingCount = new ObservableValue(0);
-  const enqueued: { payload: JsonMap; filePath: string | null; key: string | undefined }[] = [];
+  const refused = new ObservableValue<readonly OfflineOpResult[]>([]);
+  const enqueued: {
+    payload: JsonMap;
+    filePath: string | null;
+    key: string | undefined;
+    owner: unknown;
+  }[] = [];
   const queue: ChatQueue = {
     pendingCount,
+    refused,
     pendingOfType: () => [...ops],
-    enqueue: async (type, payload, options = {}) => {
+    enqueue: async (type, payload, options) => {
+      // As the queue itself: nothing is stored for nobody.
+      if (!isUserId(options.owner)) throw new QueueRefusal('لا مالك');
       next += 1;
       const op = new OfflineOp(
         String(next),
@@ -90,11 +100,16 @@ export function fakeQueue() {
         { ...payload },
         options.filePath ?? null,
         new Date(next / 1000),
-        1,
+        options.owner,
         options.idempotencyKey ?? null,
       );
       ops.push(op);
-      enqueued.push({ payload, filePath: op.filePath, key: options.idempotencyKey });
+      enqueued.push({
+        payload,
+        filePath: op.filePath,
+        key: options.idempotencyKey,
+        owner: options.owner,
+      });
       pendingCount.value = ops.length;
       return op;
     },
@@ -102,13 +117,22 @@ export function fakeQueue() {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    refusedFor: (owner, types) =>
+      refused.value.filter(
+        ({ op }) => (types as readonly string[]).includes(op.type) && op.userId === owner,
+      ),
+    acknowledge: async (id) => {
+      refused.value = refused.value.filter((r) => r.op.id !== id);
+    },
   };
   /** Takes an operation out and announces it, as the queue does once the service answered. */
-  const leave = (op: OfflineOp) => {
+  const leave = (op: OfflineOp, failure: ApiFailure<unknown> | null = null) => {
     const i = ops.indexOf(op);
     if (i >= 0) ops.splice(i, 1);
     pendingCount.value = ops.length;
-    for (const l of [...listeners]) l(new OfflineOpResult(op));
+    if (failure)
+      refused.value = [...refused.value, new OfflineOpResult(op.asRefused(failure), failure)];
+    for (const l of [...listeners]) l(new OfflineOpResult(op, failure));
   };
   return { queue, ops, enqueued, leave, listeners };
 }

@@ -20,6 +20,7 @@ import { fontOf } from '@/core/theme/appFonts';
 import { MediaUrl } from '@/core/utils/mediaUrl';
 import { AppAvatar } from '@/core/widgets/AppAvatar';
 import { AppBar } from '@/core/widgets/AppBar';
+import { RefusalNotes } from '@/core/widgets/RefusalNotes';
 import { SkeletonList } from '@/core/widgets/SkeletonList';
 import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
 
@@ -27,7 +28,7 @@ import { ChatCubit, type ChatOptions, type ChatState } from '../bloc/chatCubit';
 import { ChatUnreadCubit } from '../bloc/chatUnreadCubit';
 import type { ConversationModel } from '../data/conversationModel';
 import type { MessageModel } from '../data/messageModel';
-import { dayLabel, sameDay } from './chatFormat';
+import { dayLabel, refusedMessageText, sameDay } from './chatFormat';
 import { showChatOptions } from './ChatOptionsSheet';
 import { ChatComposer } from './widgets/ChatComposer';
 import { DateChip, OfflineBar, SwipeToReply } from './widgets/chatItems';
@@ -165,6 +166,20 @@ export function ChatScreen({ conversationId, options }: ChatScreenProps): React.
     () => (queueCount >= 0 && state ? cubit.pendingMessages() : []),
     [cubit, state, queueCount],
   );
+  // Queued messages of this conversation that were refused, whenever that was, until closed.
+  const refusedList = useSyncExternalStore(
+    (listener) => cubit.queueRefusals.subscribe(() => listener()),
+    () => cubit.queueRefusals.value,
+    () => cubit.queueRefusals.value,
+  );
+  const refusals = useMemo(
+    () =>
+      refusedList && viewer.id >= 0
+        ? cubit.refusals().map((r) => ({ id: r.op.id, text: refusedMessageText(r) }))
+        : [],
+    [cubit, refusedList, viewer.id],
+  );
+  const dismissRefusal = useCallback((id: string) => void cubit.dismissRefusal(id), [cubit]);
   const [text, setText] = useState('');
 
   const conversation = state.conversation;
@@ -257,6 +272,12 @@ export function ChatScreen({ conversationId, options }: ChatScreenProps): React.
         testID="chat.app_bar"
       />
       <OfflineBar pendingCount={() => pending.length} />
+      <RefusalNotes
+        notes={refusals}
+        onDismiss={dismissRefusal}
+        testID="chat.refused"
+        style={styles.refusals}
+      />
       <KeyboardAvoidingView
         style={styles.area}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
@@ -273,6 +294,7 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   listContent: { paddingHorizontal: 10, paddingBottom: 8 },
   more: { marginVertical: 12 },
+  refusals: { marginTop: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 12, fontSize: 14, ...fontOf(500) },
   title: { flexDirection: 'row', alignItems: 'center' },

@@ -117,9 +117,12 @@ describe('ConversationsScreen', () => {
   });
 });
 
-function chat({ id = 1, known = conversation() as ConversationModel | null } = {}) {
+function chat({
+  id = 1,
+  known = conversation() as ConversationModel | null,
+  q = fakeQueue(),
+} = {}) {
   const { repo, repository } = fakeRepository();
-  const q = fakeQueue();
   const ticks = manualTicker();
   const files = new Set<string>();
   const audio = fakeAudioRecorder(files);
@@ -183,11 +186,45 @@ describe('ChatScreen', () => {
     await flush();
     for (const body of ['أ', 'ب', 'ج']) {
       await act(() =>
-        t.q.queue.enqueue('chatMessage', { conversation_id: 1, body }).then(() => undefined),
+        t.q.queue
+          .enqueue('chatMessage', { conversation_id: 1, body }, { owner: 1 })
+          .then(() => undefined),
       );
     }
     expect(screen.getByText('أنت غير متصل — 3 رسالة بانتظار الاتصال')).toBeTruthy();
     expect(screen.getAllByText('بانتظار الاتصال')).toHaveLength(3);
+  });
+
+  it('tells the refusals of its own queued messages kept from before it opened, until each is closed', async () => {
+    const q = fakeQueue();
+    const refused = new ApiFailure<unknown>('المحادثة محظورة — لا يمكنك الإرسال', null, 403);
+    const queued = (payload: Record<string, unknown>, filePath?: string) =>
+      q.queue.enqueue('chatMessage', payload, { owner: 1, filePath });
+    const long = 'هل يمكن توصيل الطلب إلى المكلا قبل يوم الخميس القادم من فضلكم؟';
+    const [text, image, other] = [
+      await queued({ conversation_id: 1, body: `┃ سؤال قديم\n${long}` }),
+      await queued({ conversation_id: 1 }, '/docs/uploads/1.jpg'),
+      await queued({ conversation_id: 2, body: 'محادثة أخرى' }),
+    ].map((op) => {
+      q.leave(op, refused);
+      return op.id;
+    });
+    chat({ q });
+    await flush();
+    // The quote is left out and a long text cut.
+    const note = screen.getByTestId(`chat.refused.${text}`);
+    expect(note).toHaveTextContent(
+      /لم تُرسل رسالتك المحفوظة «هل يمكن توصيل الطلب إلى المكلا قبل يوم ا…»: المحادثة محظورة — لا يمكنك الإرسال/,
+    );
+    expect(note).not.toHaveTextContent(/سؤال قديم/);
+    expect(screen.getByTestId(`chat.refused.${image}`)).toHaveTextContent(
+      /لم تُرسل الصورة المحفوظة: المحادثة محظورة — لا يمكنك الإرسال/,
+    );
+    expect(screen.queryByTestId(`chat.refused.${other}`)).toBeNull();
+    fireEvent.press(screen.getByTestId(`chat.refused.${text}.dismiss`));
+    await flush();
+    expect(screen.queryByTestId(`chat.refused.${text}`)).toBeNull();
+    expect(screen.getByTestId(`chat.refused.${image}`)).toBeTruthy();
   });
 
   it('the microphone without permission shows its message; the poll and recorder stop on leaving', async () => {

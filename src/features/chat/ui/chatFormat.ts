@@ -1,5 +1,9 @@
 // Labels and measures of the chat screen, kept apart from the views so they can be tested alone.
+import type { OfflineOpResult } from '@/core/offline/offlineOp';
 import type { Clock } from '@/core/utils/clock';
+import { asText } from '@/core/utils/json';
+
+import { shortenQuote, splitQuote } from '../data/messageModel';
 import { systemClock } from '@/core/utils/clock';
 import { Formats } from '@/core/utils/formats';
 
@@ -65,4 +69,12 @@ export function offlineText(n: number): string {
   return n < 1
     ? 'أنت غير متصل — الرسائل الجديدة ستُرسل عند عودة الشبكة'
     : `أنت غير متصل — ${n} رسالة بانتظار الاتصال`;
+}
+
+/** What to tell the writer of a queued message that will never be sent, and why. */
+export function refusedMessageText({ op, failure }: OfflineOpResult): string {
+  const why = failure?.firstMessage ?? '';
+  if (op.filePath !== null) return `لم تُرسل الصورة المحفوظة: ${why}`;
+  const text = splitQuote(asText(op.payload.body, '')).text.replace(/\s+/g, ' ').trim();
+  return `لم تُرسل رسالتك المحفوظة «${shortenQuote(text, 40)}»: ${why}`;
 }

@@ -148,3 +148,25 @@ describe('the comments sheet', () => {
     expect(actionsOf(id)).toEqual(actions);
   });
 });
+
+describe('a post without comments', () => {
+  it.each<[string, number | null, string]>([
+    ['invites the first comment', null, 'كن أول من يعلّق على هذا المنشور'],
+    ['says a linked comment is not there', 4, 'التعليق الذي فتحته غير موجود، ربما حُذف'],
+  ])('%s', async (_name, focusCommentId, subtitle) => {
+    const client = new ScriptedClient(() => ok(pageOf([])));
+    renderScreen(
+      <CommentsSheet
+        post={Post.fromJson(postJson(7))}
+        viewer={viewer}
+        onCountChanged={() => undefined}
+        focusCommentId={focusCommentId}
+        repository={new CommentsRepository(client as unknown as ApiClient)}
+        toWelcome={() => undefined}
+      />,
+    );
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('comments.empty')).getByText('لا تعليقات بعد')).toBeTruthy();
+    expect(within(screen.getByTestId('comments.empty')).getByText(subtitle)).toBeTruthy();
+  });
+});

@@ -45,6 +45,8 @@ import { CommentsRepository } from '../data/commentsRepository';
 
 export const GUEST_COMMENT_PROMPT = 'سجّل حساباً للتعليق والتفاعل';
 const NEXT_PAGE_DISTANCE = 300;
+/** Said for a linked comment when the post has no comments at all. */
+const FOCUS_GONE = 'التعليق الذي فتحته غير موجود، ربما حُذف';
 
 /** The viewer of a post's comments from the session's state. */
 export function commentViewerOf(state: AuthState, post: Post): CommentViewer | null {
@@ -203,11 +205,12 @@ export function CommentsSheet({
       />
     );
   } else if (comments.length === 0) {
+    // Opened for one comment (a notification, a link) on a post that has none: it is gone.
     body = (
       <EmptyState
         icon="comment-outline"
         title="لا تعليقات بعد"
-        subtitle="كن أول من يعلّق على هذا المنشور"
+        subtitle={focusId !== null ? FOCUS_GONE : 'كن أول من يعلّق على هذا المنشور'}
         testID="comments.empty"
       />
     );

@@ -5,7 +5,7 @@ import Reanimated from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { haptics as deviceHaptics, type Haptics } from '@/core/platform/haptics';
-import { fontOf } from '@/core/theme/appFonts';
+import { fontOf, wholeLine } from '@/core/theme/appFonts';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { StatusColors } from '@/core/theme/statusColors';
 import { useStatusColors } from '@/core/theme/useStatusColors';
@@ -429,7 +429,9 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, marginTop: 20, textAlign: 'center' },
   statusLine: { height: 20, marginTop: 8, justifyContent: 'center', alignSelf: 'stretch' },
-  status: { fontSize: 13, lineHeight: 20, textAlign: 'center' },
+  // The line is 20 high; the text keeps its own line, which holds the font whole, and stands out
+  // of it evenly rather than being squeezed to it.
+  status: { ...wholeLine(13), flexShrink: 0, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 24 },
   dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.6, marginHorizontal: 7 },
   keypad: { width: '100%', maxWidth: 300 },

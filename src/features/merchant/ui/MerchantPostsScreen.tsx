@@ -4,7 +4,7 @@ import { Icon, IconButton } from 'react-native-paper';
 
 import { appRouter } from '@/core/router/appRouter';
 import { useBloc, useOwnHolder } from '@/core/state';
-import { fontOf } from '@/core/theme/appFonts';
+import { fontOf, wholeLine } from '@/core/theme/appFonts';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { useStatusColors } from '@/core/theme/useStatusColors';
 import { withOpacity } from '@/core/utils/color';
@@ -268,7 +268,8 @@ const styles = StyleSheet.create({
   chipText: { color: brandColor, fontSize: 12, ...fontOf(700) },
   spacer: { flex: 1 },
   age: { fontSize: 12, ...fontOf(400) },
-  content: { fontSize: 14, lineHeight: 22, textAlign: 'left', ...fontOf(400) },
+  // Cut at three lines: each line holds the font whole, or the box's edge cuts the last one.
+  content: { ...wholeLine(14), textAlign: 'left', ...fontOf(400) },
   strip: { gap: 6 },
   product: { flex: 1, fontSize: 13, textAlign: 'left', ...fontOf(500) },
   count: { fontSize: 12, marginEnd: 8, ...fontOf(500) },

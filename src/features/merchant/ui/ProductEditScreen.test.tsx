@@ -64,6 +64,7 @@ function fakes({
   categories = Promise.resolve(
     new ApiSuccess([new CategoryModel(1, 'ملابس'), new CategoryModel(2, 'عطور')]),
   ) as Promise<ApiResult<CategoryModel[]>>,
+  deleted = Promise.resolve(new ApiSuccess(null, 'تم حذف الصورة')) as Promise<ApiResult<null>>,
 } = {}) {
   const saves: ProductSave[] = [];
   const answers: ((result: ApiResult<MerchantProduct>) => void)[] = [];
@@ -76,7 +77,7 @@ function fakes({
     },
     deleteImage: async (productId: number, imageId: number) => {
       deletes.push([productId, imageId]);
-      return new ApiSuccess(null, 'تم حذف الصورة');
+      return deleted;
     },
   } as unknown as MerchantProductsRepository;
   const search = { categories: () => categories } as unknown as SearchRepository;
@@ -154,6 +155,17 @@ describe('field checks', () => {
     ['a quantity written 1e2', { quantity: '1e2' }, { quantity: 'أدخل كمية صحيحة' }],
     ['a negative quantity', { quantity: '-3' }, {}],
     ['a quantity of Arabic-Indic digits', { quantity: '٥' }, {}],
+    // Past the safe whole numbers a number would be sent as its neighbour.
+    ['the largest safe price', { price: '9007199254740991' }, {}],
+    ['a price past it', { price: '9007199254740992' }, { price: 'أدخل سعراً صحيحاً' }],
+    [
+      'a discount past it',
+      { price: '9007199254740992', discount: '9007199254740992' },
+      { price: 'أدخل سعراً صحيحاً', discount: 'قيمة غير صالحة' },
+    ],
+    ['the largest safe quantity', { quantity: '9007199254740991' }, {}],
+    ['a quantity past it', { quantity: '9007199254740993' }, { quantity: 'أدخل كمية صحيحة' }],
+    ['a negative one past it', { quantity: '-9007199254740992' }, { quantity: 'أدخل كمية صحيحة' }],
   ])('%s', (_case, changes, expected) => {
     expect(fieldMessages({ ...base, ...changes })).toEqual(expected);
   });
@@ -254,6 +266,28 @@ describe('ProductEditScreen: a new product', () => {
     await submit();
     expect(fake.saves[2]!.idempotencyKey).not.toBe(first.idempotencyKey);
     expect(fake.saves[2]!.options).toEqual([]);
+  });
+
+  it('refuses an option stock past the safe whole numbers under its field', async () => {
+    const fake = await open(null);
+    await fillNew();
+    type('product_edit.quantity', '9007199254740991');
+    await press('product_edit.options.add');
+    type('product_edit.option.0.name', 'المقاس');
+    type('product_edit.option.0.value.0.value', 'S');
+    type('product_edit.option.0.value.0.quantity', '9007199254740993');
+    await submit();
+    expect(fake.saves).toHaveLength(0);
+    expect(screen.getByTestId('product_edit.option.0.value.0.quantity.error')).toHaveTextContent(
+      'أدخل كمية صحيحة',
+    );
+    type('product_edit.option.0.value.0.quantity', '9007199254740991');
+    expect(screen.queryByTestId('product_edit.option.0.value.0.quantity.error')).toBeNull();
+    await submit();
+    expect(fake.saves[0]).toMatchObject({
+      quantity: 9007199254740991,
+      options: [{ name: 'المقاس', values: [{ value: 'S', quantity: '9007199254740991' }] }],
+    });
   });
 
   it('routes field errors under the fields, and others to the snack', async () => {
@@ -406,6 +440,32 @@ describe('image section', () => {
     expect(screen.queryByTestId('product_edit.image.0')).toBeNull();
     await press('product_edit.new_image.0.remove');
     expect(screen.getByText('صور المنتج (0/10)')).toBeTruthy();
+  });
+
+  it('counts a stored image whose deletion is under way as gone', async () => {
+    const deleted = held<null>();
+    const twoImages = stored({
+      images: [
+        { id: 51, path: 'products/a.png' },
+        { id: 52, path: 'products/b.png' },
+      ],
+    });
+    const fake = await open(
+      5,
+      fakes({ product: new ApiSuccess(twoImages), deleted: deleted.promise }),
+    );
+    await press('product_edit.image.0.remove');
+    await act(async () => fireEvent.press(screen.getByText('حذف')));
+    expect(fake.deletes).toEqual([[5, 51]]);
+    // The other one is the last that stays, whatever the answer to the first.
+    await press('product_edit.image.1.remove');
+    expect(snack()).toMatchObject({ kind: 'error', message: 'المنتج يحتاج صورة واحدة على الأقل' });
+    expect(screen.queryByText('هل تريد حذف هذه الصورة من المنتج؟')).toBeNull();
+    await deleted.answer(new ApiFailure('تعذر حذف الصورة'));
+    expect(screen.getByText('صور المنتج (2/10)')).toBeTruthy();
+    // A refused deletion keeps its image counted again.
+    await press('product_edit.image.1.remove');
+    expect(screen.getByText('هل تريد حذف هذه الصورة من المنتج؟')).toBeTruthy();
   });
 
   it('sends new images in the order they were dragged to', async () => {

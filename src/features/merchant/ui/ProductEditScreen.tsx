@@ -40,6 +40,7 @@ import {
   numberText,
   OPTIONS_MESSAGE,
   optionsToSend,
+  oversizedStockRows,
   pruneOptions,
   quantityOf,
   uploadLine,
@@ -55,6 +56,8 @@ export const STATUS_CHOICES = [
   { value: 'out_of_stock', label: 'نفدت الكمية' },
   { value: 'hidden', label: 'مخفي' },
 ] as const;
+
+const NO_ROWS: ReadonlySet<number> = new Set();
 
 const EMPTY_FIELDS: ProductFields = {
   name: '',
@@ -109,12 +112,15 @@ export function ProductEditScreen({
   // nothing above the row.
   const optionsChanged = useRef(false);
   const [, setOptionsTouched] = useState(false);
+  const [refusedStock, setRefusedStock] = useState<ReadonlySet<number>>(NO_ROWS);
   const idempotencyKey = useRef<string | null>(null);
   const pickRunning = useRef(false);
+  const deletingImages = useRef(new Set<number>());
 
   const markOptionsChanged = useCallback(() => {
     optionsChanged.current = true;
     setOptionsTouched(true);
+    setRefusedStock(NO_ROWS);
   }, []);
 
   useEffect(() => {
@@ -200,25 +206,35 @@ export function ProductEditScreen({
   };
 
   const removeExistingImage = async (image: MerchantProductImage) => {
-    if (existing.length + newPaths.length <= 1) {
+    // A stored image goes from the service at once, which lets the last one go: the editor keeps
+    // one, counting an image whose deletion is still under way as gone.
+    const deleting = deletingImages.current;
+    if (deleting.has(image.id)) return;
+    const kept = existing.filter((i) => !deleting.has(i.id)).length + newPaths.length;
+    if (kept <= 1) {
       AppSnack.error('المنتج يحتاج صورة واحدة على الأقل');
       return;
     }
-    const confirmed = await confirmDialog({
-      title: 'حذف الصورة',
-      message: 'هل تريد حذف هذه الصورة من المنتج؟',
-      confirmLabel: 'حذف',
-      danger: true,
-    });
-    if (!confirmed || !mounted.current || productId === null) return;
-    const result = await repo.deleteImage(productId, image.id);
-    if (!mounted.current) return;
-    if (result.kind === 'failure') {
-      AppSnack.error(result.message);
-      return;
+    deleting.add(image.id);
+    try {
+      const confirmed = await confirmDialog({
+        title: 'حذف الصورة',
+        message: 'هل تريد حذف هذه الصورة من المنتج؟',
+        confirmLabel: 'حذف',
+        danger: true,
+      });
+      if (!confirmed || !mounted.current || productId === null) return;
+      const result = await repo.deleteImage(productId, image.id);
+      if (!mounted.current) return;
+      if (result.kind === 'failure') {
+        AppSnack.error(result.message);
+        return;
+      }
+      AppSnack.success(result.message);
+      setExisting((current) => current.filter((i) => i.id !== image.id));
+    } finally {
+      deleting.delete(image.id);
     }
-    AppSnack.success(result.message);
-    setExisting((current) => current.filter((i) => i.id !== image.id));
   };
 
   const removeNew = useCallback(
@@ -253,6 +269,11 @@ export function ProductEditScreen({
     if (checked.pruned) setOptionsRevision((n) => n + 1);
     if (!checked.ok) {
       AppSnack.error(OPTIONS_MESSAGE);
+      return;
+    }
+    const oversized = oversizedStockRows(options);
+    if (oversized.size > 0) {
+      setRefusedStock(oversized);
       return;
     }
     idempotencyKey.current ??= Uuid.v4();
@@ -307,6 +328,7 @@ export function ProductEditScreen({
     setNewPaths([]);
     setOptions([]);
     optionsChanged.current = false;
+    setRefusedStock(NO_ROWS);
     setHadDiscount(false);
     setProgress(0);
     setCreated(null);
@@ -418,6 +440,7 @@ export function ProductEditScreen({
         <ProductOptionsSection
           options={options}
           revision={optionsRevision}
+          refusedStock={refusedStock}
           onOptionsChange={changeOptions}
           onEdit={markOptionsChanged}
         />

@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
   ltr: { direction: 'ltr', marginTop: 10 },
   position: { fontSize: 16, writingDirection: 'ltr', ...fontOf(700) },
   capture: { marginTop: 14, alignSelf: 'stretch' },
-  submit: { marginTop: 24 },
+  submit: { marginTop: 24, minHeight: 48 },
 });

@@ -20,7 +20,6 @@ export interface MerchantOrderMovesOptions {
 
 export class MerchantOrderMoves {
   private acting = false;
-  private openingChat = false;
 
   constructor(
     private readonly cubit: MerchantOrderCubit,
@@ -47,19 +46,14 @@ export class MerchantOrderMoves {
 
   /** Opens the order's conversation with its customer; a tap while one is asked does nothing. */
   async openChat(): Promise<void> {
-    if (this.openingChat) return;
-    this.openingChat = true;
-    try {
-      await openConversation(
-        { orderId: this.cubit.orderId },
-        {
-          isShown: () => this.shown,
-          ...(this.options.chatClient ? { client: this.options.chatClient } : {}),
-        },
-      );
-    } finally {
-      this.openingChat = false;
-    }
+    await openConversation(
+      { orderId: this.cubit.orderId },
+      {
+        opener: this,
+        isShown: () => this.shown,
+        ...(this.options.chatClient ? { client: this.options.chatClient } : {}),
+      },
+    );
   }
 
   async call(phone: string): Promise<void> {

@@ -33,25 +33,54 @@ export const numberText = (text: string): string => toWesternDigits(text.trim())
 
 const WHOLE = /^[+-]?\d+$/;
 
+// Numbers are sent and stored as JavaScript numbers on the way: past the safe whole numbers they
+// would arrive as a neighbour (9007199254740993 as 9007199254740992), so they are refused.
+const MAX_WHOLE = BigInt(Number.MAX_SAFE_INTEGER);
+const MAX_HUNDREDTHS = MAX_WHOLE * 100n;
+
+/** A typed whole number (an optional sign) within the safe whole numbers; null otherwise. */
+function safeWhole(text: string): number | null {
+  const mapped = numberText(text);
+  if (!WHOLE.test(mapped)) return null;
+  const value = BigInt(mapped);
+  return value > MAX_WHOLE || value < -MAX_WHOLE ? null : Number(value) + 0;
+}
+
 /** The messages of the fields that fail their checks; empty when all pass. */
 export function fieldMessages(fields: ProductFields): FieldMessages {
   const messages: FieldMessages = {};
   if (fields.name.trim().length < 3) messages.name = NAME_MESSAGE;
   const price = readAmount(fields.price);
-  if (price === null || price.hundredths <= 0n) messages.price = PRICE_MESSAGE;
+  if (price === null || price.hundredths <= 0n || price.hundredths > MAX_HUNDREDTHS) {
+    messages.price = PRICE_MESSAGE;
+  }
   if (fields.discount.trim() !== '') {
     const discount = hundredthsOrZero(fields.discount);
-    if (discount <= 0n) messages.discount = DISCOUNT_INVALID_MESSAGE;
+    if (discount <= 0n || discount > MAX_HUNDREDTHS) messages.discount = DISCOUNT_INVALID_MESSAGE;
     else if (discount >= hundredthsOrZero(fields.price)) messages.discount = DISCOUNT_ABOVE_MESSAGE;
   }
-  if (!WHOLE.test(numberText(fields.quantity))) messages.quantity = QUANTITY_MESSAGE;
+  if (safeWhole(fields.quantity) === null) messages.quantity = QUANTITY_MESSAGE;
   return messages;
 }
 
 /** The quantity as a whole number; 0 when it does not read as one. */
-export function quantityOf(text: string): number {
-  const mapped = numberText(text);
-  return WHOLE.test(mapped) ? Number(mapped) + 0 : 0;
+export const quantityOf = (text: string): number => safeWhole(text) ?? 0;
+
+/**
+ * The value rows whose stock reads as a whole number past the safe ones, by row uid: they are
+ * refused with the quantity's message under their field. Other stock texts are the service's to
+ * judge.
+ */
+export function oversizedStockRows(options: readonly OptionInput[]): Set<number> {
+  const rows = new Set<number>();
+  for (const option of options) {
+    for (const row of option.values) {
+      if (WHOLE.test(numberText(row.quantity)) && safeWhole(row.quantity) === null) {
+        rows.add(row.uid);
+      }
+    }
+  }
+  return rows;
 }
 
 /**

@@ -15,7 +15,7 @@ import { openActorProfile } from '@/core/identity/actorIdentity';
 import { appRouter } from '@/core/router/appRouter';
 import { useBloc, useBlocSelector } from '@/core/state';
 import { brandColor, onBrandColor, useAppTheme } from '@/core/theme/appTheme';
-import { fontOf } from '@/core/theme/appFonts';
+import { fontOf, wholeLine } from '@/core/theme/appFonts';
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
 import { MediaUrl } from '@/core/utils/mediaUrl';
@@ -244,8 +244,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 14, lineHeight: 14 * 1.4 },
-  body: { fontSize: 13, lineHeight: 18, marginTop: 2, ...fontOf(400) },
+  // Both are cut at two lines, so each line holds the font whole (a shorter line loses the
+  // dots under the last line's letters at the box's edge).
+  title: wholeLine(14),
+  body: { ...wholeLine(13), marginTop: 2, ...fontOf(400) },
   time: { fontSize: 11.5, marginTop: 2, ...fontOf(400) },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brandColor },
   divider: { height: 1 },

@@ -140,7 +140,8 @@ export function OrderDetailsScreen({
     await showOrderReviewDialog(mounted, orderId, { repository: repo });
   });
 
-  const openChat = () => void openConversation({ orderId }, { isShown: () => mounted.current });
+  const openChat = () =>
+    void openConversation({ orderId }, { opener: mounted, isShown: () => mounted.current });
 
   const back = () => appRouter.pop();
 

@@ -4,10 +4,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiFailure, ApiSuccess, type ApiResult } from '@/core/api/apiResult';
+import { QueueRefusal } from '@/core/offline/offlineOp';
 import { appRouter } from '@/core/router/appRouter';
 import { ImageUtils } from '@/core/utils/imageUtils';
 import { AppSnack } from '@/core/widgets';
 
+import { AuthAuthenticated } from '@/features/auth/bloc/authState';
+import { User } from '@/features/auth/data/user';
 import { renderScreen } from '@/testing/renderScreen';
 
 import type { OrdersRepository } from '../data/ordersRepository';
@@ -48,6 +51,7 @@ function fakes(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([kuraimi]
   const uploads: unknown[][] = [];
   const keys: unknown[] = [];
   const queued: unknown[][] = [];
+  let refusal: QueueRefusal | null = null;
   let answer: (result: ApiResult<null>) => void = () => undefined;
   let online = true;
   const loads = { count: 0 };
@@ -70,6 +74,7 @@ function fakes(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([kuraimi]
     connectivity: { isOnline: async () => online },
     queue: {
       enqueue: async (...args: unknown[]) => {
+        if (refusal) throw refusal;
         queued.push(args);
         return {} as never;
       },
@@ -78,6 +83,9 @@ function fakes(accounts: ApiResult<PlatformAccount[]> = new ApiSuccess([kuraimi]
     keys,
     queued,
     loads,
+    refuseQueue: (error: QueueRefusal) => {
+      refusal = error;
+    },
     setOnline: (value: boolean) => {
       online = value;
     },
@@ -94,6 +102,7 @@ async function open(fake = fakes(), amount: string | null = '60000.00') {
       connectivity={fake.connectivity}
       queue={fake.queue}
     />,
+    { session: new AuthAuthenticated(User.fromJson({ id: 1, role: 'customer' })) },
   );
   expect(screen.getByTestId('order_payment.skeleton')).toBeTruthy();
   expect(screen.queryByTestId('order_payment.submit')).toBeNull();
@@ -208,11 +217,37 @@ describe('OrderPaymentScreen', () => {
       [
         'orderPaymentScreenshot',
         { order_id: 15, payment_account_id: 1 },
-        { filePath: '/uploads/1.jpg' },
+        { owner: 1, filePath: '/uploads/1.jpg', idempotencyKey: expect.any(String) },
       ],
     ]);
     expect(AppSnack.current).toMatchObject({ kind: 'info', message: QUEUED_SCREENSHOT });
     expect(replace).toHaveBeenCalledWith('/orders/15');
+  });
+
+  it('queues a screenshot whose upload lost its answer under that upload key', async () => {
+    const fake = await open();
+    await choose('/uploads/1.jpg');
+    await press('order_payment.submit');
+    await press('confirm_dialog.confirm');
+    await act(async () => fake.answer(new ApiFailure('انتهت مهلة الاتصال')));
+    fake.setOnline(false);
+    await press('order_payment.submit');
+    await press('confirm_dialog.confirm');
+    expect(fake.queued.map((args) => args[2])).toEqual([
+      { owner: 1, filePath: '/uploads/1.jpg', idempotencyKey: fake.keys[0] },
+    ]);
+  });
+
+  it('says why when the queue stores nothing, and stays on the page', async () => {
+    const fake = await open();
+    await choose('/uploads/1.jpg');
+    fake.setOnline(false);
+    fake.refuseQueue(new QueueRefusal('سجّل الدخول'));
+    await press('order_payment.submit');
+    await press('confirm_dialog.confirm');
+    expect(AppSnack.current).toMatchObject({ kind: 'error', message: 'سجّل الدخول' });
+    expect(replace).not.toHaveBeenCalled();
+    expect(screen.getByTestId('order_payment.submit')).toBeTruthy();
   });
 
   it('sends once for a tap while the question is open, and again after a refusal', async () => {

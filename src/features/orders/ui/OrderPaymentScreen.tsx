@@ -5,8 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SubmissionKeys } from '@/core/api/submissionKeys';
 import { ConnectivityService } from '@/core/network/connectivityService';
-import { OfflineQueue } from '@/core/offline/offlineQueue';
+import { OfflineQueue, QueueRefusal } from '@/core/offline/offlineQueue';
 import { appRouter } from '@/core/router/appRouter';
+import { useBloc } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { withOpacity } from '@/core/utils/color';
@@ -26,6 +27,7 @@ import {
   SkeletonList,
 } from '@/core/widgets';
 import { useMoneyAction } from '@/core/widgets/useMoneyAction';
+import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
 
 import { OrdersRepository } from '../data/ordersRepository';
 import type { PlatformAccount } from '../data/platformAccount';
@@ -56,6 +58,7 @@ export function OrderPaymentScreen(props: OrderPaymentScreenProps): React.JSX.El
   const { orderId, amount } = props;
   const theme = useAppTheme();
   const mounted = useMounted();
+  const session = useBloc(Session);
   const [deps] = useState(() => ({
     repo: props.repository ?? new OrdersRepository(),
     connectivity: props.connectivity ?? ConnectivityService.instance,
@@ -126,16 +129,21 @@ export function OrderPaymentScreen(props: OrderPaymentScreenProps): React.JSX.El
 
   const send = async (accountId: number, path: string) => {
     const details = `/orders/${orderId}`;
+    // The screenshot is for whoever sends it, even if the session changes before it is queued.
+    const state = session.state;
+    const owner = state instanceof AuthAuthenticated ? state.user.id : null;
+    // One key for the submission, sent now or queued: a retry after a lost answer repeats it.
+    const idempotencyKey = deps.keys.keyFor({ orderId, accountId, path });
     if (!(await deps.connectivity.isOnline())) {
       try {
         await deps.queue.enqueue(
           'orderPaymentScreenshot',
           { order_id: orderId, payment_account_id: accountId },
-          { filePath: path },
+          { owner, filePath: path, idempotencyKey },
         );
-      } catch {
+      } catch (error) {
         // Not stored: the user must not be told it will go.
-        if (mounted.current) AppSnack.error(NOT_QUEUED);
+        if (mounted.current) AppSnack.error(QueueRefusal.textOf(error, NOT_QUEUED));
         return;
       }
       if (!mounted.current) return;
@@ -144,9 +152,7 @@ export function OrderPaymentScreen(props: OrderPaymentScreenProps): React.JSX.El
       void appRouter.pushReplacement(details);
       return;
     }
-    const result = await deps.repo.submitPayment(orderId, accountId, path, {
-      idempotencyKey: deps.keys.keyFor({ orderId, accountId, path }),
-    });
+    const result = await deps.repo.submitPayment(orderId, accountId, path, { idempotencyKey });
     if (result.kind === 'success') deps.keys.succeeded();
     if (!mounted.current) return;
     setSubmitting(false);

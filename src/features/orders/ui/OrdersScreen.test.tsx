@@ -7,6 +7,8 @@ import { ObservableValue } from '@/core/network/observableValue';
 import { OfflineOp, OfflineOpResult, type OfflineOpType } from '@/core/offline/offlineQueue';
 
 import { AppSnack } from '@/core/widgets';
+import { AuthAuthenticated } from '@/features/auth/bloc/authState';
+import { User } from '@/features/auth/data/user';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { OrderModel } from '../data/orderModel';
@@ -43,26 +45,43 @@ function fakes() {
     },
   } as unknown as OrdersRepository;
   const ops: OfflineOp[] = [];
+  let made = 0;
   const listeners = new Set<(result: OfflineOpResult) => void>();
   const queue: OrdersQueue & {
-    add(type: OfflineOpType): OfflineOp;
+    add(type: OfflineOpType, owner?: number): OfflineOp;
     leave(op: OfflineOp, failure?: ApiFailure<unknown>): void;
+    acknowledged: string[];
   } = {
     pendingCount: new ObservableValue(0),
+    refused: new ObservableValue<readonly OfflineOpResult[]>([]),
+    acknowledged: [],
     pendingOfType: (type) => ops.filter((op) => op.type === type),
     onResult: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    add(type) {
-      const op = new OfflineOp(String(ops.length + 1), type, {}, null, new Date(), 1, null);
+    refusedFor(owner, types) {
+      return this.refused.value.filter((r) => types.includes(r.op.type) && r.op.userId === owner);
+    },
+    async acknowledge(id) {
+      this.acknowledged.push(id);
+      this.refused.value = this.refused.value.filter((r) => r.op.id !== id);
+    },
+    add(type, owner = 1) {
+      made += 1;
+      const op = new OfflineOp(String(made), type, {}, null, new Date(), owner, null);
       ops.push(op);
       this.pendingCount.value = ops.length;
       return op;
     },
+    // As the queue: the operation goes, a refusal is kept, then listeners hear of it.
     leave(op, failure) {
       ops.splice(ops.indexOf(op), 1);
       this.pendingCount.value = ops.length;
+      if (failure) {
+        const kept = new OfflineOpResult(op.asRefused(failure), failure);
+        this.refused.value = [...this.refused.value, kept];
+      }
       for (const listener of listeners) listener(new OfflineOpResult(op, failure ?? null));
     },
   };
@@ -70,6 +89,7 @@ function fakes() {
 }
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const ahmed = new AuthAuthenticated(User.fromJson({ id: 1, role: 'customer' }));
 
 describe('OrdersScreen', () => {
   it.each([
@@ -153,5 +173,39 @@ describe('OrdersScreen', () => {
     }
     // Only the two orders reloaded the list.
     expect(calls).toHaveLength(3);
+  });
+
+  it("keeps telling the customer's refusals from before it opened until each is closed", async () => {
+    const { repository, queue } = fakes();
+    const refused = new ApiFailure<unknown>(
+      'تحقق من البيانات المدخلة',
+      { items: ['نفد المخزون'] },
+      422,
+    );
+    // Refused during the splash, before any screen listened; one of another account.
+    queue.leave(queue.add('createOrder'), refused);
+    queue.leave(queue.add('orderPaymentScreenshot'), refused);
+    queue.leave(queue.add('createOrder', 2), refused);
+    queue.leave(queue.add('chatMessage'), refused);
+    renderScreen(<OrdersScreen repository={repository} queue={queue} />, { session: ahmed });
+    await settle();
+    expect(screen.getByTestId('orders.refused.1')).toHaveTextContent(
+      /لم يُقبل الطلب المحفوظ: نفد المخزون/,
+    );
+    expect(screen.getByTestId('orders.refused.2')).toHaveTextContent(
+      /لم تُقبل لقطة الدفع المحفوظة: نفد المخزون/,
+    );
+    expect(screen.queryByTestId('orders.refused.3')).toBeNull();
+    expect(screen.queryByTestId('orders.refused.4')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('orders.refused.1.dismiss'));
+    await settle();
+    expect(queue.acknowledged).toEqual(['1']);
+    expect(screen.queryByTestId('orders.refused.1')).toBeNull();
+    // One refused while the tab is shown joins the notes.
+    act(() => queue.leave(queue.add('createOrder'), refused));
+    await settle();
+    expect(screen.getByTestId('orders.refused.5')).toBeTruthy();
+    expect(screen.getByTestId('orders.refused.2')).toBeTruthy();
   });
 });

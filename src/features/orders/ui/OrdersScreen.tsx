@@ -10,7 +10,12 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { OfflineQueue, type OfflineOp, type OfflineOpResult } from '@/core/offline/offlineQueue';
+import {
+  OfflineQueue,
+  type OfflineOp,
+  type OfflineOpResult,
+  type OfflineOpType,
+} from '@/core/offline/offlineQueue';
 import { appRouter } from '@/core/router/appRouter';
 import { BlocProvider, provide, useBloc, useBlocSelector } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
@@ -26,9 +31,11 @@ import {
   AppSnack,
   EmptyState,
   OfflineBanner,
+  RefusalNotes,
   RETRY_LABEL,
   SkeletonList,
 } from '@/core/widgets';
+import { AuthAuthenticated, Session } from '@/features/auth/bloc/authState';
 
 import { OrdersBloc, OrdersNextPageRequested, OrdersRequested } from '../bloc/ordersBloc';
 import type { OrderModel } from '../data/orderModel';
@@ -56,9 +63,15 @@ export const ORDER_FILTERS: readonly { key: string | null; label: string }[] = [
 /** What the orders tab needs of the offline queue. */
 export interface OrdersQueue {
   readonly pendingCount: ObservableValue<number>;
+  readonly refused: ObservableValue<readonly OfflineOpResult[]>;
   pendingOfType(type: 'createOrder'): OfflineOp[];
   onResult(listener: (result: OfflineOpResult) => void): () => void;
+  refusedFor(owner: unknown, types: readonly OfflineOpType[]): OfflineOpResult[];
+  acknowledge(id: string): Promise<void>;
 }
+
+/** The kinds of queued work whose refusals the orders tab tells. */
+const ORDER_WORK: readonly OfflineOpType[] = ['createOrder', 'orderPaymentScreenshot'];
 
 /** The strip's text for `count` orders waiting in the queue. */
 export function pendingOrdersText(count: number): string {
@@ -70,9 +83,9 @@ export function refusedQueuedText({ op, failure }: OfflineOpResult): string | nu
   if (failure === null) return null;
   switch (op.type) {
     case 'createOrder':
-      return `لم يُقبل الطلب المحفوظ: ${failure.message}`;
+      return `لم يُقبل الطلب المحفوظ: ${failure.firstMessage}`;
     case 'orderPaymentScreenshot':
-      return `لم تُقبل لقطة الدفع المحفوظة: ${failure.message}`;
+      return `لم تُقبل لقطة الدفع المحفوظة: ${failure.firstMessage}`;
     default:
       return null;
   }
@@ -112,8 +125,9 @@ function OrdersView({ queue }: { queue: OrdersQueue }): React.JSX.Element {
   const loadingMore = useBlocSelector(OrdersBloc, (s) => s.loadingMore);
 
   // A queued order that leaves the queue, accepted or refused, changes what the service lists.
-  // The customer was told a queued order or screenshot would be sent, so a refusal is said here:
-  // the tab lives as long as the shell, whichever page is on top.
+  // The customer was told a queued order or screenshot would be sent, so a refusal is said at once
+  // (the tab lives as long as the shell, whichever page is on top) and kept in the tab's notes
+  // until closed there.
   useEffect(
     () =>
       queue.onResult((result) => {
@@ -189,6 +203,7 @@ function OrdersView({ queue }: { queue: OrdersQueue }): React.JSX.Element {
       <AppBar title="طلباتي" />
       <OfflineBanner />
       <FilterChips selected={filter} />
+      <RefusedNotes queue={queue} />
       <PendingStrip queue={queue} />
       <View style={styles.body}>{body}</View>
     </View>
@@ -201,6 +216,31 @@ function FilterChips({ selected }: { selected: string | null }) {
   return (
     <StatusChips chips={ORDER_FILTERS} selected={selected} onSelect={select} testID="orders.chip" />
   );
+}
+
+/** The viewer's queued orders and screenshots that were refused, whenever they were refused. */
+function RefusedNotes({ queue }: { queue: OrdersQueue }): React.JSX.Element | null {
+  const viewer = useBlocSelector(Session, (s) =>
+    s instanceof AuthAuthenticated ? s.user.id : null,
+  );
+  const refused = useSyncExternalStore(
+    (listener) => queue.refused.subscribe(() => listener()),
+    () => queue.refused.value,
+    () => queue.refused.value,
+  );
+  // Read again whenever the kept refusals or the viewer change.
+  const notes = useMemo(
+    () =>
+      refused
+        ? queue.refusedFor(viewer, ORDER_WORK).map((result) => ({
+            id: result.op.id,
+            text: refusedQueuedText(result) ?? '',
+          }))
+        : [],
+    [queue, refused, viewer],
+  );
+  const dismiss = useCallback((id: string) => void queue.acknowledge(id), [queue]);
+  return <RefusalNotes notes={notes} onDismiss={dismiss} testID="orders.refused" />;
 }
 
 function PendingStrip({ queue }: { queue: OrdersQueue }): React.JSX.Element | null {

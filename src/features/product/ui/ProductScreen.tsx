@@ -141,7 +141,7 @@ export function ProductScreen({ slug, repository }: ProductScreenProps): React.J
     if (!product?.store) return;
     await openConversation(
       { storeId: product.store.id },
-      { isShown: () => mounted.current, productId: product.id },
+      { opener: mounted, isShown: () => mounted.current, productId: product.id },
     );
   };
 

@@ -43,6 +43,10 @@ export function ProfileShareActions({
   const theme = useAppTheme();
   const mounted = useMounted();
   const [open, setOpen] = useState(false);
+  // A closed Menu focuses its anchor once its closing animation ends, also when it mounts closed,
+  // and a browser then scrolls the page back to the anchor (a store's header, after the list has
+  // been scrolled): it is mounted from the first press on, not with the page.
+  const [pressed, setPressed] = useState(false);
 
   const choose = (action: () => void) => () => {
     setOpen(false);
@@ -55,6 +59,19 @@ export function ProfileShareActions({
     else AppSnack.info(REPORT_VIA_SUPPORT);
   };
 
+  const more = (
+    <IconButton
+      icon="dots-vertical"
+      size={20}
+      accessibilityLabel="المزيد"
+      onPress={() => {
+        setPressed(true);
+        setOpen(true);
+      }}
+      testID={`${testID}.more`}
+    />
+  );
+
   return (
     <View style={styles.row} testID={testID}>
       <IconButton
@@ -64,41 +81,37 @@ export function ProfileShareActions({
         onPress={() => void shareSheet.shareText(shareUrl)}
         testID={`${testID}.share`}
       />
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        contentStyle={{ backgroundColor: theme.colors.surfaceContainerHigh }}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            size={20}
-            accessibilityLabel="المزيد"
-            onPress={() => setOpen(true)}
-            testID={`${testID}.more`}
-          />
-        }
-      >
-        <Menu.Item
-          leadingIcon="flag-outline"
-          title="إبلاغ"
-          onPress={choose(report)}
-          testID={`${testID}.report`}
-        />
-        <Menu.Item
-          leadingIcon="link-variant"
-          title="نسخ الرابط"
-          onPress={choose(() => copy(shareUrl, 'تم نسخ الرابط'))}
-          testID={`${testID}.copy_link`}
-        />
-        {username ? (
+      {pressed ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          contentStyle={{ backgroundColor: theme.colors.surfaceContainerHigh }}
+          anchor={more}
+        >
           <Menu.Item
-            leadingIcon="at"
-            title="نسخ اسم المستخدم"
-            onPress={choose(() => copy(`@${username}`, 'تم نسخ اسم المستخدم'))}
-            testID={`${testID}.copy_username`}
+            leadingIcon="flag-outline"
+            title="إبلاغ"
+            onPress={choose(report)}
+            testID={`${testID}.report`}
           />
-        ) : null}
-      </Menu>
+          <Menu.Item
+            leadingIcon="link-variant"
+            title="نسخ الرابط"
+            onPress={choose(() => copy(shareUrl, 'تم نسخ الرابط'))}
+            testID={`${testID}.copy_link`}
+          />
+          {username ? (
+            <Menu.Item
+              leadingIcon="at"
+              title="نسخ اسم المستخدم"
+              onPress={choose(() => copy(`@${username}`, 'تم نسخ اسم المستخدم'))}
+              testID={`${testID}.copy_username`}
+            />
+          ) : null}
+        </Menu>
+      ) : (
+        more
+      )}
     </View>
   );
 }

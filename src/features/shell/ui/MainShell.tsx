@@ -19,7 +19,7 @@ import {
 } from '@/features/shell/shellTabs';
 
 import { GuestStrip } from './widgets/GuestStrip';
-import { MerchantBar } from './widgets/MerchantBar';
+import { MERCHANT_BAR_RAISE, MerchantBar } from './widgets/MerchantBar';
 import { NavigationBar } from './widgets/NavigationBar';
 
 export interface MainShellProps {
@@ -105,7 +105,7 @@ export function MainShell({ tab = null }: MainShellProps): React.JSX.Element {
 
   return (
     <View style={styles.root} testID={`shell.${role}`}>
-      <View style={styles.pages}>
+      <View style={[styles.pages, role === 'merchant' && styles.underRaisedButton]}>
         {set.map((t, i) => {
           const Screen = pages().screenFor(t.screen);
           return (
@@ -134,5 +134,6 @@ export function MainShell({ tab = null }: MainShellProps): React.JSX.Element {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   pages: { flex: 1 },
+  underRaisedButton: { marginBottom: MERCHANT_BAR_RAISE },
   hidden: { display: 'none' },
 });

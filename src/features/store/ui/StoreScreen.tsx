@@ -157,7 +157,10 @@ export function StoreScreen({
     const profile = cubit.state.profile;
     if (isGuest()) return guestPrompt();
     if (!profile) return;
-    await openConversation({ storeId: profile.id }, { isShown: () => mounted.current });
+    await openConversation(
+      { storeId: profile.id },
+      { opener: mounted, isShown: () => mounted.current },
+    );
   });
 
   const rate = useGuardedAction(async () => {

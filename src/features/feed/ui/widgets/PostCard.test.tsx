@@ -4,6 +4,8 @@ import React from 'react';
 import { siteOrigin } from '@/config';
 import { setHaptics } from '@/core/platform/haptics';
 import { RecordingShareSheet, setShareSheet } from '@/core/platform/share';
+import { AppTheme } from '@/core/theme/appTheme';
+import { withOpacity } from '@/core/utils/color';
 import type { JsonMap } from '@/core/utils/json';
 import { Post } from '@/features/common/data/post';
 import { renderScreen } from '@/testing/renderScreen';
@@ -83,7 +85,7 @@ describe('PostCard', () => {
     const { view, handlers } = show(post(1, { media: images(3) }));
     const pager = screen.getByTestId('card.media.pager');
     // The card's width: the window's 390 less its margins and border.
-    const width = 390 - 24 - 2 * 0.5;
+    const width = 390 - 24 - 2 * 1;
     fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: -width, y: 0 } } });
     expect(screen.getByTestId('card.media.dot.1')).toHaveStyle({ width: 16 });
     await press('card.media.image.1');
@@ -93,6 +95,29 @@ describe('PostCard', () => {
     expect(screen.getByTestId('card.media.dot.0')).toHaveStyle({ width: 16 });
     await press('card.media.image.0');
     expect(mockRouter.at(-1)).toBe('gallery 0 of 2');
+  });
+
+  it.each([
+    ['light', false, '#FFFFFF'],
+    ['dark', true, '#1C2622'],
+  ])('%s: a card of its own colour with a faint border, apart from the page', (_s, dark, color) => {
+    renderScreen(
+      <PostCard
+        post={post(1)}
+        onLike={() => {}}
+        onSave={() => {}}
+        onComment={() => {}}
+        testID="card"
+      />,
+      { dark },
+    );
+    const theme = dark ? AppTheme.dark : AppTheme.light;
+    expect(screen.getByTestId('card')).toHaveStyle({
+      backgroundColor: color,
+      borderWidth: 1,
+      borderColor: withOpacity(theme.colors.outlineVariant, 0.5),
+    });
+    expect(color).not.toBe(theme.colors.background);
   });
 
   it('shows only what the post has: no text, images or product leaves the header and actions', () => {

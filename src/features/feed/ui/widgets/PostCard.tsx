@@ -27,7 +27,7 @@ import {
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
 import { MediaUrl } from '@/core/utils/mediaUrl';
-import { AppAvatar, AppImage, openMediaGallery, showSheet } from '@/core/widgets';
+import { AppAvatar, AppCard, AppImage, openMediaGallery, showSheet } from '@/core/widgets';
 import type { Post } from '@/features/common/data/post';
 import type { ProductBrief } from '@/features/common/data/productBrief';
 
@@ -76,13 +76,7 @@ export const PostCard = React.memo(function PostCard({
   const content = post.content ?? '';
 
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.card,
-        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-      ]}
-    >
+    <AppCard testID={testID} style={styles.card}>
       <View style={styles.header}>
         <Pressable
           onPress={() => openStore(post)}
@@ -157,7 +151,7 @@ export const PostCard = React.memo(function PostCard({
           </Text>
         </View>
       </View>
-    </View>
+    </AppCard>
   );
 });
 
@@ -279,7 +273,8 @@ function OptionTile({
 /** The card's width inside the screen: its side margins and border come off the window's width. */
 function useMediaWidth(): number {
   const { width } = useWindowDimensions();
-  return Math.max(0, width - 2 * CARD_MARGIN - 2 * StyleSheet.hairlineWidth);
+  const border = useAppTheme().components.card.borderWidth;
+  return Math.max(0, width - 2 * CARD_MARGIN - 2 * border);
 }
 
 /**
@@ -421,13 +416,7 @@ function AttachedProduct({ product, testID }: { product: ProductBrief; testID: s
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: CARD_MARGIN,
-    marginVertical: 6,
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    overflow: 'hidden',
-  },
+  card: { marginHorizontal: CARD_MARGIN, marginVertical: 6 },
   header: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingTop: 10 },
   headerStore: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginStart: 10 },

@@ -7,6 +7,7 @@ import { useAppTheme } from '@/core/theme/appTheme';
 import { AppCard, AppTextButton, AppTextField } from '@/core/widgets';
 
 import { OptionInput, type OptionValueInput } from '../../data/merchantProductsRepository';
+import { QUANTITY_MESSAGE } from '../productEditForm';
 
 export const MAX_OPTIONS = 10;
 export const MAX_VALUES = 30;
@@ -16,6 +17,8 @@ export interface ProductOptionsSectionProps {
   options: readonly OptionInput[];
   /** Raised by the editor when it changed rows itself (blank rows dropped at a save). */
   revision: number;
+  /** Value rows (by uid) whose stock was refused at the last save. */
+  refusedStock: ReadonlySet<number>;
   /** The options list changed: an option added or removed. */
   onOptionsChange: (options: OptionInput[]) => void;
   /** Something was typed, added or removed inside an option card. */
@@ -29,6 +32,7 @@ export interface ProductOptionsSectionProps {
 export function ProductOptionsSection({
   options,
   revision,
+  refusedStock,
   onOptionsChange,
   onEdit,
 }: ProductOptionsSectionProps): React.JSX.Element {
@@ -65,6 +69,7 @@ export function ProductOptionsSection({
           option={option}
           index={index}
           revision={revision}
+          refusedStock={refusedStock}
           onChange={onEdit}
           onRemove={remove}
         />
@@ -77,6 +82,7 @@ interface OptionEditorProps {
   option: OptionInput;
   index: number;
   revision: number;
+  refusedStock: ReadonlySet<number>;
   onChange: () => void;
   onRemove: (uid: number) => void;
 }
@@ -85,6 +91,7 @@ interface OptionEditorProps {
 const OptionEditor = React.memo(function OptionEditor({
   option,
   index,
+  refusedStock,
   onChange,
   onRemove,
 }: OptionEditorProps) {
@@ -129,6 +136,7 @@ const OptionEditor = React.memo(function OptionEditor({
         <ValueRow
           key={`value-${row.uid}`}
           row={row}
+          refused={refusedStock.has(row.uid)}
           canRemove={canRemoveRow}
           onChange={onChange}
           onRemove={removeRow}
@@ -157,6 +165,8 @@ const OptionEditor = React.memo(function OptionEditor({
 
 interface ValueRowProps {
   row: OptionValueInput;
+  /** The stock was refused at the last save: its message shows under it. */
+  refused: boolean;
   canRemove: boolean;
   onChange: () => void;
   onRemove: (uid: number) => void;
@@ -165,6 +175,7 @@ interface ValueRowProps {
 
 const ValueRow = React.memo(function ValueRow({
   row,
+  refused,
   canRemove,
   onChange,
   onRemove,
@@ -195,6 +206,7 @@ const ValueRow = React.memo(function ValueRow({
           }}
           keyboardType="numeric"
           dense
+          errorText={refused ? QUANTITY_MESSAGE : null}
           testID={`${testID}.quantity`}
         />
       </View>

@@ -13,6 +13,11 @@ import { type BarProps, TabButton, TabIcon } from './TabButton';
 
 const fabSize = 56;
 const notchMargin = 7;
+/**
+ * How far the create button and the notch around it stand above the bar. The pages above the
+ * bar end that much higher, so nothing on them is hidden behind the button at any width.
+ */
+export const MERCHANT_BAR_RAISE = fabSize / 2 + notchMargin;
 /** The bar is six equal slots with the third one free: the button stands over its centre (2.5
  * slots from the start), so it covers no item at any width. */
 const freeSlotCentre = `${(2.5 / 6) * 100}%` as const;
