@@ -40,6 +40,8 @@ export { OverlayHost } from './OverlayHost';
 export { ProductGridCard, type ProductGridCardProps } from './ProductGridCard';
 export { RefusalNotes, type RefusalNote, type RefusalNotesProps } from './RefusalNotes';
 export { showSheet, SheetHost, type SheetController, type SheetOptions } from './sheetHost';
+export { renderSheetInput } from './sheetInput';
+export { SheetTextField, type SheetTextFieldProps } from './SheetTextField';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { SkeletonList, type SkeletonListProps } from './SkeletonList';
 export {
