@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Metro splits the bundle at `import()`; jest runs without ES modules, where each one becomes a
+  // `require` behind a promise.
+  const test = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: test ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

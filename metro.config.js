@@ -3,6 +3,8 @@ const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildIconFont, fullFont, fullGlyphMap } = require('./scripts/iconFont');
+
 const config = getDefaultConfig(__dirname);
 
 // EXPO_PUBLIC_* values are inlined into the app's modules when they are transformed, so they
@@ -25,10 +27,28 @@ const webShims = {
 };
 const rnwDist = /[\\/]react-native-web[\\/]dist[\\/](?:cjs[\\/])?(.+)$/;
 
+// The icon font and its glyph map are replaced by the ones cut down to the icons the code names
+// (scripts/iconFont.js), on every platform.
+let iconFont = null;
+function iconFontFile(result) {
+  if (!iconFont) return null;
+  if (result.type === 'assetFiles' && result.filePaths.length === 1) {
+    return result.filePaths[0] === fullFont
+      ? { type: 'assetFiles', filePaths: [iconFont.fontFile] }
+      : null;
+  }
+  if (result.type === 'sourceFile' && result.filePath === fullGlyphMap) {
+    return { type: 'sourceFile', filePath: iconFont.mapFile };
+  }
+  return null;
+}
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   const result = resolve(context, moduleName, platform);
+  const icons = iconFontFile(result);
+  if (icons) return icons;
   if (platform !== 'web' || result.type !== 'sourceFile') return result;
   // Our shims import the originals, which must reach them unchanged.
   if (context.originModulePath.startsWith(shimDir + path.sep)) return result;
@@ -37,4 +57,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return shim ? { type: 'sourceFile', filePath: path.join(shimDir, shim) } : result;
 };
 
-module.exports = config;
+module.exports = async () => {
+  iconFont = await buildIconFont();
+  return config;
+};

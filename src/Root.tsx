@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import { NuvariApp } from '@/app';
+import { NuvariApp, prepareFirstPage } from '@/app';
 import { hideNativeSplash, holdNativeSplash } from '@/core/platform/nativeSplash';
 import { main } from '@/main';
 
@@ -10,14 +10,15 @@ holdNativeSplash();
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
 
-// Start-up runs once per process; a retry after a failure starts it again.
-let _startUp: Promise<void> | null = null;
-function startUpOnce(): Promise<void> {
-  return (_startUp ??= main().catch((error: unknown) => {
-    _startUp = null;
-    throw error;
-  }));
-}
+// Start-up runs once per process and begins as the bundle runs, not when the root view first
+// draws: storage opens while React makes its first frame, and the first page's fonts and code are
+// fetched alongside it, so the root view draws that page as soon as it mounts. A retry after a
+// failure runs it again.
+const firstPage = prepareFirstPage();
+const startUp = (): Promise<void> => Promise.all([main(), firstPage]).then(() => {});
+let _startUp = startUp();
+// Its failure is shown by the root view, which may subscribe after it happened.
+_startUp.catch(() => {});
 
 /**
  * The registered root component. It draws nothing while start-up runs (the native splash
@@ -27,8 +28,9 @@ function startUpOnce(): Promise<void> {
 export function Root(): React.JSX.Element | null {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
 
-  const run = useCallback(() => {
-    startUpOnce().then(
+  const run = useCallback((again: boolean) => {
+    if (again) _startUp = startUp();
+    _startUp.then(
       () => setPhase({ kind: 'ready' }),
       (error: unknown) => {
         console.error('Start-up failed:', error);
@@ -38,11 +40,11 @@ export function Root(): React.JSX.Element | null {
     );
   }, []);
 
-  useEffect(run, [run]);
+  useEffect(() => run(false), [run]);
 
   const retry = useCallback(() => {
     setPhase({ kind: 'starting' });
-    run();
+    run(true);
   }, [run]);
 
   if (phase.kind === 'starting') return null;

@@ -17,7 +17,6 @@ import { FakeSession } from '@/testing/fakeHolders';
 import { User } from '@/features/auth/data/user';
 
 import { onSessionOwnerChange, ThemedApp, watchSessionOwner } from './app';
-import { Root } from './Root';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,6 +42,10 @@ describe('Root', () => {
     mockMain
       .mockReturnValueOnce(new Promise<void>((_, reject) => (fail = reject)))
       .mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+    // Start-up begins when the module is loaded (first here, with its answers ready).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Root } = require('./Root') as typeof import('./Root');
+    expect(mockMain).toHaveBeenCalledTimes(1);
     const view = render(<Root />);
     expect(view.toJSON()).toBeNull();
 

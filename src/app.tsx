@@ -6,11 +6,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { PushService } from '@/core/notifications/pushService';
 import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { AppNavigator } from '@/core/router/AppNavigator';
-import { appRouter } from '@/core/router/appRouter';
+import { appRouter, FIRST_LOCATION } from '@/core/router/appRouter';
 import { SettingsCubit } from '@/core/settings/settingsCubit';
 import { BlocProvider, type HolderEntry, provide, useBlocSelector } from '@/core/state';
 import { hideNativeSplash } from '@/core/platform/nativeSplash';
-import { ThemeCubit, useAppFonts, useThemeForMode } from '@/core/theme';
+import { preloadAppFonts, ThemeCubit, useAppFonts, useThemeForMode } from '@/core/theme';
 import { OverlayHost } from '@/core/widgets/OverlayHost';
 import { AuthBloc } from '@/features/auth/bloc/authBloc';
 import {
@@ -26,6 +26,15 @@ import { NotificationsCubit } from '@/features/notifications/bloc/notificationsC
 import { appPages } from '@/navigation/screens';
 
 export const appTitle = 'نوفاري';
+
+/**
+ * Fetches what the first page needs to draw, alongside start-up: the fonts and the first screen's
+ * code. Never fails: a screen that could not be fetched is asked for again when it is shown.
+ */
+export async function prepareFirstPage(): Promise<void> {
+  preloadAppFonts();
+  await appPages.preload?.(FIRST_LOCATION).catch(() => {});
+}
 
 /** The signed-in user's id, or null for every other session state. */
 const sessionUserId = (state: AuthState): number | null =>

@@ -2,11 +2,14 @@
 // browser context (empty storage).
 import type { Journey } from '../harness/types';
 import { accountJourneys } from './accountJourneys';
+import { backJourneys } from './backJourneys';
 import { chatJourneys } from './chatJourneys';
 import { commentLinkJourneys } from './commentLinkJourneys';
 import { conversationJourneys } from './conversationJourneys';
+import { dataSaverJourneys } from './dataSaverJourneys';
 import { deviceState } from './deviceState';
 import { feedJourneys } from './feedJourneys';
+import { loadingJourneys } from './loadingJourneys';
 import { layoutJourneys } from './layoutJourneys';
 import { lockJourneys } from './lockJourneys';
 import { merchantContentJourneys } from './merchantContentJourneys';
@@ -24,6 +27,7 @@ import { productEditLimitsJourneys } from './productEditLimitsJourneys';
 import { queueJourneys } from './queueJourneys';
 import { rtlRoot } from './rtlRoot';
 import { searchJourneys } from './searchJourneys';
+import { sheetInputJourneys } from './sheetInputJourneys';
 import { shellJourneys } from './shellJourneys';
 import { signInJourneys } from './signInJourneys';
 import { shoppingJourneys } from './shoppingJourneys';
@@ -35,6 +39,7 @@ export const journeys: Journey[] = [
   rtlRoot,
   deviceState,
   ...startJourneys,
+  ...loadingJourneys,
   ...shellJourneys,
   ...walletJourneys,
   ...lockJourneys,
@@ -61,4 +66,7 @@ export const journeys: Journey[] = [
   ...merchantPromotionJourneys,
   ...moneyJourneys,
   ...layoutJourneys,
+  ...backJourneys,
+  ...sheetInputJourneys,
+  ...dataSaverJourneys,
 ];

@@ -16,10 +16,10 @@ const transferPicture = path.resolve(process.cwd(), 'local-service/storage/store
 const OFFLINE = 'العمليات المالية تتطلب اتصالاً فعلياً بالإنترنت — تحقق من الشبكة وأعد المحاولة';
 
 /** Ahmed signed in, with "/wallet" kept as the link to open once the shell is shown. */
-export async function openWallet(
-  { page, baseURL, db, prepareDevice }: JourneyContext,
+export async function prepareWalletLink(
+  { page, db, prepareDevice }: JourneyContext,
   scheme: Scheme,
-) {
+): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
   const state = signedInAs(db, 1);
   state.boxes = {
@@ -27,6 +27,11 @@ export async function openWallet(
     settings: { onboarding_seen: true, pending_deeplink: '/wallet' },
   };
   await prepareDevice(state);
+}
+
+export async function openWallet(ctx: JourneyContext, scheme: Scheme): Promise<void> {
+  const { page, baseURL } = ctx;
+  await prepareWalletLink(ctx, scheme);
   await page.goto(`${baseURL}/`);
   await page.getByTestId('wallet.list').waitFor({ state: 'visible' });
   await expectScheme(page, scheme);

@@ -1,130 +1,123 @@
 // The screen behind every name of the route table and of the main shell's tabs: the one place a
-// feature's screen is wired in. A feature that builds a screen points its line here at it in place
-// of its temporary page; nothing else in the app names it.
+// feature's screen is wired in, one line per screen naming the module that holds it. A screen's
+// module is loaded the first time one of its pages is shown (the web build fetches it as a chunk
+// of its own), so the start evaluates only the core and the first page.
 import type React from 'react';
 
+import { lazyScreen, type LazyScreen } from '@/core/router/lazyScreen';
 import type { PageTable } from '@/core/router/pages';
-import { AccountScreen } from '@/features/account/ui/AccountScreen';
-import { AccountSelectionScreen } from '@/features/auth/ui/AccountSelectionScreen';
-import { ProfileEditScreen } from '@/features/account/ui/ProfileEditScreen';
-import { DeleteAccountScreen } from '@/features/account/ui/DeleteAccountScreen';
-import { PasswordChangeScreen } from '@/features/account/ui/PasswordChangeScreen';
-import { NameChangeScreen } from '@/features/account/ui/NameChangeScreen';
-import { UsernameChangeScreen } from '@/features/account/ui/UsernameChangeScreen';
-import { AccountTypeScreen } from '@/features/auth/ui/AccountTypeScreen';
-import { ForgotPasswordScreen } from '@/features/auth/ui/ForgotPasswordScreen';
-import { LocationExplainScreen } from '@/features/auth/ui/LocationExplainScreen';
-import { LoginScreen } from '@/features/auth/ui/LoginScreen';
-import { OnboardingScreen } from '@/features/auth/ui/OnboardingScreen';
-import { OtpScreen } from '@/features/auth/ui/OtpScreen';
-import { RegisterCustomerScreen, RegisterMerchantScreen } from '@/features/auth/ui/RegisterScreens';
-import { ResetPasswordScreen } from '@/features/auth/ui/ResetPasswordScreen';
-import { SplashScreen } from '@/features/auth/ui/SplashScreen';
-import { ChatScreen } from '@/features/chat/ui/ChatScreen';
-import { ConversationsScreen } from '@/features/chat/ui/ConversationsScreen';
-import { FeedScreen } from '@/features/feed/ui/FeedScreen';
-import { PostScreen } from '@/features/feed/ui/PostScreen';
-import { StoryViewerScreen } from '@/features/feed/ui/StoryViewerScreen';
-import { LockSettingsScreen } from '@/features/lock/ui/LockSettingsScreen';
-import { SavedPostsScreen } from '@/features/saved/ui/SavedPostsScreen';
-import { SearchScreen } from '@/features/search/ui/SearchScreen';
-import { OrderDetailsScreen } from '@/features/orders/ui/OrderDetailsScreen';
-import { OrderPaymentScreen } from '@/features/orders/ui/OrderPaymentScreen';
-import { OrdersScreen } from '@/features/orders/ui/OrdersScreen';
-import { NotificationSettingsScreen } from '@/features/notifications/ui/NotificationSettingsScreen';
-import { NotificationsScreen } from '@/features/notifications/ui/NotificationsScreen';
-import { CartScreen } from '@/features/cart/ui/CartScreen';
-import { CheckoutScreen } from '@/features/cart/ui/CheckoutScreen';
-import { ProductScreen } from '@/features/product/ui/ProductScreen';
-import { DelegatesScreen } from '@/features/merchant/ui/DelegatesScreen';
-import { MerchantOrderDetailsScreen } from '@/features/merchant/ui/MerchantOrderDetailsScreen';
-import { MerchantCouponsScreen } from '@/features/merchant/ui/MerchantCouponsScreen';
-import { MerchantReviewsScreen } from '@/features/merchant/ui/MerchantReviewsScreen';
-import { MerchantOrdersScreen } from '@/features/merchant/ui/MerchantOrdersScreen';
-import { MerchantPromotionsScreen } from '@/features/merchant/ui/MerchantPromotionsScreen';
-import { AmanaOfficesScreen } from '@/features/merchant/ui/AmanaOfficesScreen';
-import { MerchantVerificationScreen } from '@/features/merchant/ui/MerchantVerificationScreen';
-import { MyStoreScreen } from '@/features/merchant/ui/MyStoreScreen';
-import { StoreSettingsScreen } from '@/features/merchant/ui/StoreSettingsScreen';
-import { StoreUpdateRequestScreen } from '@/features/merchant/ui/StoreUpdateRequestScreen';
-import { PublicProfileScreen } from '@/features/profile/ui/PublicProfileScreen';
-import { StoreScreen } from '@/features/store/ui/StoreScreen';
-import { MerchantProductsScreen } from '@/features/merchant/ui/MerchantProductsScreen';
-import { MerchantPostsScreen } from '@/features/merchant/ui/MerchantPostsScreen';
-import { MerchantStoriesScreen } from '@/features/merchant/ui/MerchantStoriesScreen';
-import { PostCreateScreen } from '@/features/merchant/ui/PostCreateScreen';
-import { PromotePostScreen } from '@/features/merchant/ui/PromotePostScreen';
-import { ProductEditScreen } from '@/features/merchant/ui/ProductEditScreen';
-import { MainShell } from '@/features/shell/ui/MainShell';
-import { WalletChargeScreen } from '@/features/wallet/ui/WalletChargeScreen';
-import { WalletScreen } from '@/features/wallet/ui/WalletScreen';
-import { WalletWithdrawScreen } from '@/features/wallet/ui/WalletWithdrawScreen';
 
 import { resolveLocation, type ScreenName, type ScreenProps } from './routes';
 
-type Registry = { [N in ScreenName]: React.ComponentType<ScreenProps[N]> };
+type Loaders = { [N in ScreenName]: () => Promise<React.ComponentType<ScreenProps[N]>> };
 
-const screens: Registry = {
-  SplashScreen,
-  OnboardingScreen,
-  AccountTypeScreen,
-  LoginScreen,
-  AccountSelectionScreen,
-  ForgotPasswordScreen,
-  ResetPasswordScreen,
-  RegisterCustomerScreen,
-  RegisterMerchantScreen,
-  OtpScreen,
-  LocationExplainScreen,
-  MainShell,
-  StoryViewerScreen,
-  PostScreen,
-  StoreScreen,
-  ProductScreen,
-  PublicProfileScreen,
-  SavedPostsScreen,
-  CartScreen,
-  CheckoutScreen,
-  OrderPaymentScreen,
-  OrderDetailsScreen,
-  WalletScreen,
-  WalletChargeScreen,
-  WalletWithdrawScreen,
-  ChatScreen,
-  NotificationsScreen,
-  ConversationsScreen,
-  SearchScreen,
-  MerchantVerificationScreen,
-  MerchantProductsScreen,
-  ProductEditScreen,
-  MerchantPostsScreen,
-  PostCreateScreen,
-  MerchantStoriesScreen,
-  MerchantCouponsScreen,
-  MerchantOrdersScreen,
-  MerchantOrderDetailsScreen,
-  MerchantPromotionsScreen,
-  PromotePostScreen,
-  MerchantReviewsScreen,
-  StoreSettingsScreen,
-  StoreUpdateRequestScreen,
-  AmanaOfficesScreen,
-  DelegatesScreen,
-  ProfileEditScreen,
-  UsernameChangeScreen,
-  NameChangeScreen,
-  PasswordChangeScreen,
-  LockSettingsScreen,
-  NotificationSettingsScreen,
-  DeleteAccountScreen,
-  FeedScreen,
-  OrdersScreen,
-  AccountScreen,
-  MyStoreScreen,
+// The merchant's and the delegate's workspace loads as one, when either first opens a page of it.
+const workspace = () => import('@/features/merchant/ui/workspace');
+
+/** Each screen's loader. */
+export const screenLoaders: Loaders = {
+  SplashScreen: () => import('@/features/auth/ui/SplashScreen').then((m) => m.SplashScreen),
+  OnboardingScreen: () =>
+    import('@/features/auth/ui/OnboardingScreen').then((m) => m.OnboardingScreen),
+  AccountTypeScreen: () =>
+    import('@/features/auth/ui/AccountTypeScreen').then((m) => m.AccountTypeScreen),
+  LoginScreen: () => import('@/features/auth/ui/LoginScreen').then((m) => m.LoginScreen),
+  AccountSelectionScreen: () =>
+    import('@/features/auth/ui/AccountSelectionScreen').then((m) => m.AccountSelectionScreen),
+  ForgotPasswordScreen: () =>
+    import('@/features/auth/ui/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+  ResetPasswordScreen: () =>
+    import('@/features/auth/ui/ResetPasswordScreen').then((m) => m.ResetPasswordScreen),
+  RegisterCustomerScreen: () =>
+    import('@/features/auth/ui/RegisterScreens').then((m) => m.RegisterCustomerScreen),
+  RegisterMerchantScreen: () =>
+    import('@/features/auth/ui/RegisterScreens').then((m) => m.RegisterMerchantScreen),
+  OtpScreen: () => import('@/features/auth/ui/OtpScreen').then((m) => m.OtpScreen),
+  LocationExplainScreen: () =>
+    import('@/features/auth/ui/LocationExplainScreen').then((m) => m.LocationExplainScreen),
+  MainShell: () => import('@/features/shell/ui/MainShell').then((m) => m.MainShell),
+  StoryViewerScreen: () =>
+    import('@/features/feed/ui/StoryViewerScreen').then((m) => m.StoryViewerScreen),
+  PostScreen: () => import('@/features/feed/ui/PostScreen').then((m) => m.PostScreen),
+  StoreScreen: () => import('@/features/store/ui/StoreScreen').then((m) => m.StoreScreen),
+  ProductScreen: () => import('@/features/product/ui/ProductScreen').then((m) => m.ProductScreen),
+  PublicProfileScreen: () =>
+    import('@/features/profile/ui/PublicProfileScreen').then((m) => m.PublicProfileScreen),
+  SavedPostsScreen: () =>
+    import('@/features/saved/ui/SavedPostsScreen').then((m) => m.SavedPostsScreen),
+  CartScreen: () => import('@/features/cart/ui/CartScreen').then((m) => m.CartScreen),
+  CheckoutScreen: () => import('@/features/cart/ui/CheckoutScreen').then((m) => m.CheckoutScreen),
+  OrderPaymentScreen: () =>
+    import('@/features/orders/ui/OrderPaymentScreen').then((m) => m.OrderPaymentScreen),
+  OrderDetailsScreen: () =>
+    import('@/features/orders/ui/OrderDetailsScreen').then((m) => m.OrderDetailsScreen),
+  WalletScreen: () => import('@/features/wallet/ui/WalletScreen').then((m) => m.WalletScreen),
+  WalletChargeScreen: () =>
+    import('@/features/wallet/ui/WalletChargeScreen').then((m) => m.WalletChargeScreen),
+  WalletWithdrawScreen: () =>
+    import('@/features/wallet/ui/WalletWithdrawScreen').then((m) => m.WalletWithdrawScreen),
+  ChatScreen: () => import('@/features/chat/ui/ChatScreen').then((m) => m.ChatScreen),
+  NotificationsScreen: () =>
+    import('@/features/notifications/ui/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ConversationsScreen: () =>
+    import('@/features/chat/ui/ConversationsScreen').then((m) => m.ConversationsScreen),
+  SearchScreen: () => import('@/features/search/ui/SearchScreen').then((m) => m.SearchScreen),
+  MerchantVerificationScreen: () => workspace().then((m) => m.MerchantVerificationScreen),
+  MerchantProductsScreen: () => workspace().then((m) => m.MerchantProductsScreen),
+  ProductEditScreen: () => workspace().then((m) => m.ProductEditScreen),
+  MerchantPostsScreen: () => workspace().then((m) => m.MerchantPostsScreen),
+  PostCreateScreen: () => workspace().then((m) => m.PostCreateScreen),
+  MerchantStoriesScreen: () => workspace().then((m) => m.MerchantStoriesScreen),
+  MerchantCouponsScreen: () => workspace().then((m) => m.MerchantCouponsScreen),
+  MerchantOrdersScreen: () => workspace().then((m) => m.MerchantOrdersScreen),
+  MerchantOrderDetailsScreen: () => workspace().then((m) => m.MerchantOrderDetailsScreen),
+  MerchantPromotionsScreen: () => workspace().then((m) => m.MerchantPromotionsScreen),
+  PromotePostScreen: () => workspace().then((m) => m.PromotePostScreen),
+  MerchantReviewsScreen: () => workspace().then((m) => m.MerchantReviewsScreen),
+  StoreSettingsScreen: () => workspace().then((m) => m.StoreSettingsScreen),
+  StoreUpdateRequestScreen: () => workspace().then((m) => m.StoreUpdateRequestScreen),
+  AmanaOfficesScreen: () => workspace().then((m) => m.AmanaOfficesScreen),
+  DelegatesScreen: () => workspace().then((m) => m.DelegatesScreen),
+  ProfileEditScreen: () =>
+    import('@/features/account/ui/ProfileEditScreen').then((m) => m.ProfileEditScreen),
+  UsernameChangeScreen: () =>
+    import('@/features/account/ui/UsernameChangeScreen').then((m) => m.UsernameChangeScreen),
+  NameChangeScreen: () =>
+    import('@/features/account/ui/NameChangeScreen').then((m) => m.NameChangeScreen),
+  PasswordChangeScreen: () =>
+    import('@/features/account/ui/PasswordChangeScreen').then((m) => m.PasswordChangeScreen),
+  LockSettingsScreen: () =>
+    import('@/features/lock/ui/LockSettingsScreen').then((m) => m.LockSettingsScreen),
+  NotificationSettingsScreen: () =>
+    import('@/features/notifications/ui/NotificationSettingsScreen').then(
+      (m) => m.NotificationSettingsScreen,
+    ),
+  DeleteAccountScreen: () =>
+    import('@/features/account/ui/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+  FeedScreen: () => import('@/features/feed/ui/FeedScreen').then((m) => m.FeedScreen),
+  OrdersScreen: () => import('@/features/orders/ui/OrdersScreen').then((m) => m.OrdersScreen),
+  AccountScreen: () => import('@/features/account/ui/AccountScreen').then((m) => m.AccountScreen),
+  MyStoreScreen: () => workspace().then((m) => m.MyStoreScreen),
 };
+
+const made = new Map<ScreenName, LazyScreen<object>>();
+
+/** The page component of a screen, made on first use and kept. */
+function screenOf(name: ScreenName): LazyScreen<object> {
+  let screen = made.get(name);
+  if (!screen) {
+    screen = lazyScreen(screenLoaders[name] as () => Promise<React.ComponentType<object>>);
+    made.set(name, screen);
+  }
+  return screen;
+}
 
 /** The app's pages, handed to the router at start. */
 export const appPages: PageTable = {
   resolve: resolveLocation,
-  screenFor: (name) => screens[name as ScreenName] as React.ComponentType<object>,
+  screenFor: (name) => screenOf(name as ScreenName),
+  preload: async (location) => {
+    const page = resolveLocation(location);
+    if (page.kind === 'screen') await screenOf(page.screen).preload();
+  },
 };

@@ -1,7 +1,9 @@
-// The browser's address bar and history follow the page stack: every page above the first has a
-// history entry of its own, so the browser's back closes the top page, as Android's back button
-// does, and on the first page it leaves the app. Entries carry their depth in the stack
-// (`{ nuvariDepth }`), which is how a back or forward step is told apart from our own moves.
+// The browser's address bar and history follow the page stack: every page above the first, and
+// every sheet or dialog open over the pages, has a history entry of its own, so the browser's
+// back closes what is on top, as Android's back button does (an open sheet first, also on the
+// first page), and only with nothing over the first page does it leave the app. Entries carry
+// their depth (`{ nuvariDepth }`), which is how a back or forward step is told apart from our own
+// moves.
 import type {
   BrowserBackListener,
   FollowBrowserHistory,
@@ -81,8 +83,9 @@ function replaceAddress(location: string | null): void {
 }
 
 /**
- * Makes the history match a stack whose top page (at `depth`, 0 for the first) shows `location`:
- * adds an entry for each page pushed, steps back over the entries of pages closed by the app,
+ * Makes the history match a stack whose top (at `depth`, 0 for the first page with nothing over
+ * it) shows `location`: adds an entry for each page pushed or overlay opened, steps back over the
+ * entries of those the app closed itself,
  * and shows the location in the address bar. Locations that are not a path of this origin keep
  * the address shown.
  */

@@ -1,11 +1,12 @@
-import * as ExpoClipboard from 'expo-clipboard';
+// expo-clipboard is loaded on the first copy, not at start.
+const clipboardModule = () => import('expo-clipboard');
 
 /** The system clipboard (expo-clipboard serves Android and the web build alike). */
 export const clipboard = {
-  setText(text: string): Promise<boolean> {
-    return ExpoClipboard.setStringAsync(text);
+  async setText(text: string): Promise<boolean> {
+    return (await clipboardModule()).setStringAsync(text);
   },
-  getText(): Promise<string> {
-    return ExpoClipboard.getStringAsync();
+  async getText(): Promise<string> {
+    return (await clipboardModule()).getStringAsync();
   },
 };

@@ -1,13 +1,15 @@
-import * as ImageManipulator from 'expo-image-manipulator';
-import * as ExpoImagePicker from 'expo-image-picker';
+import type * as ImageManipulator from 'expo-image-manipulator';
+import type * as ExpoImagePicker from 'expo-image-picker';
 
 import { discardImage, readImageBytes } from './imageBytes';
 
+// Both modules are loaded on the first pick, not at start: only a few screens pick images.
+const pickerModule = () => import('expo-image-picker');
+const manipulatorModule = () => import('expo-image-manipulator');
+
 // The module object is the same on both platforms; the package's web typings declare it as its
 // class rather than its instance, so the one call used here is named by its own type.
-const manipulator = ImageManipulator.ImageManipulator as unknown as {
-  manipulate(source: string): ImageManipulator.ImageManipulatorContext;
-};
+type Manipulator = { manipulate(source: string): ImageManipulator.ImageManipulatorContext };
 
 export type ImagePickSource = 'gallery' | 'camera';
 
@@ -18,6 +20,7 @@ export const imagePicker = {
    * in the order picked; the empty list when the user cancels or refuses the camera.
    */
   async pick({ source, limit }: { source: ImagePickSource; limit: number }): Promise<string[]> {
+    const ExpoImagePicker = await pickerModule();
     const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
     let result: ExpoImagePicker.ImagePickerResult;
     if (source === 'camera') {
@@ -41,7 +44,8 @@ export const imagePicker = {
    * its proportions, until its shorter side is `minSide`; a smaller one keeps its size.
    */
   async compressJpeg(uri: string, minSide: number, quality: number): Promise<Uint8Array> {
-    const context = manipulator.manipulate(uri);
+    const { ImageManipulator: manipulator, SaveFormat } = await manipulatorModule();
+    const context = (manipulator as unknown as Manipulator).manipulate(uri);
     const refs: { release(): void }[] = [context];
     try {
       let image = await context.renderAsync();
@@ -56,7 +60,7 @@ export const imagePicker = {
         refs.push(image);
       }
       const saved = await image.saveAsync({
-        format: ImageManipulator.SaveFormat.JPEG,
+        format: SaveFormat.JPEG,
         compress: Math.min(Math.max(quality, 0), 100) / 100,
       });
       try {

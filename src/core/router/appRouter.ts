@@ -15,6 +15,7 @@ import type React from 'react';
 import { followBrowserHistory, listenBrowserBack } from '@/core/platform/browserUrl';
 
 import { settleLocation } from './location';
+import { overlayLayers, overlaysOver, pageStack } from './pageStack';
 
 /** The navigator's one route; `id` names the page's entry in the router. */
 export type StackParams = { page: { id: string } };
@@ -154,6 +155,7 @@ export class AppRouter {
     if (!this._listeningBack) {
       this._listeningBack = true;
       listenBrowserBack(() => this._browserBack());
+      overlayLayers.subscribe(() => this._followHistory());
     }
     this._sync();
     this._flush();
@@ -259,7 +261,18 @@ export class AppRouter {
       if (present.has(entry.id) || (!entry.seen && entry.seq > newest)) continue;
       this._close(entry);
     }
-    followBrowserHistory(this.location, state.routes.length - 1);
+    const ids = state.routes.map(pageIdOf);
+    const shown = pageStack.value;
+    if (ids.length !== shown.length || ids.some((id, i) => id !== shown[i])) pageStack.value = ids;
+    this._followHistory();
+  }
+
+  /** One history entry per page above the first and per overlay open over the stack's pages. */
+  private _followHistory(): void {
+    if (!this.navigationRef.isReady()) return;
+    const stack = pageStack.value;
+    if (stack.length === 0) return;
+    followBrowserHistory(this.location, stack.length - 1 + overlaysOver(stack));
   }
 
   private _close(entry: PageEntry): void {

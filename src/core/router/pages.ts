@@ -9,6 +9,8 @@ export interface PageTable {
   resolve(location: string, extra?: unknown): ResolvedPage;
   /** The component of a screen name (a route's screen or a tab of the main shell). */
   screenFor(name: string): React.ComponentType<object>;
+  /** Fetches the code of the screen a location shows, so its page draws at once when opened. */
+  preload?(location: string): Promise<void>;
 }
 
 let current: PageTable | null = null;

@@ -54,23 +54,14 @@ interface CompiledRoute<P> {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The matcher of a table: the first route matching the location's path, with its arguments. */
+/** The matcher of a table: the first route matching the location's path, with its arguments.
+ * The patterns are built on its first call, not when the table is made. */
 export function matcherOf<P>(
   table: readonly RouteDef<P>[],
 ): (location: string, extra?: unknown) => ResolvedPage<P> {
-  const compiled: CompiledRoute<P>[] = table.map((def) => {
-    const names: string[] = [];
-    const source = def.path
-      .split('/')
-      .map((part) => {
-        if (!part.startsWith(':')) return escapeRegExp(part);
-        names.push(part.slice(1));
-        return '([^/]+)';
-      })
-      .join('/');
-    return { def, pattern: new RegExp(`^${source}$`), names };
-  });
+  let compiled: CompiledRoute<P>[] | null = null;
   return (location, extra) => {
+    compiled ??= table.map(compileRoute);
     const { path, query } = parseLocation(location);
     for (const { def, pattern, names } of compiled) {
       const match = pattern.exec(path);
@@ -86,4 +77,17 @@ export function matcherOf<P>(
     }
     return { kind: 'notFound' };
   };
+}
+
+function compileRoute<P>(def: RouteDef<P>): CompiledRoute<P> {
+  const names: string[] = [];
+  const source = def.path
+    .split('/')
+    .map((part) => {
+      if (!part.startsWith(':')) return escapeRegExp(part);
+      names.push(part.slice(1));
+      return '([^/]+)';
+    })
+    .join('/');
+  return { def, pattern: new RegExp(`^${source}$`), names };
 }

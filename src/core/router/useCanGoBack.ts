@@ -1,11 +1,25 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+
+import { pageCanGoBack, pageStack } from './pageStack';
+
+const subscribe = (listener: () => void): (() => void) => pageStack.subscribe(listener);
 
 /**
- * Whether the page is above another one in the stack, so its app bar shows the back arrow. False
- * outside a navigator (a tab of the shell drawn by itself in tests) and on the first page.
+ * Whether this page stands above another one in the stack, so back leads somewhere and its app
+ * bar shows the back arrow. False on the first page (also one a `go` put there) and outside the
+ * page stack (a view drawn by itself in tests). A page that has left the stack keeps its answer
+ * while it animates out.
  */
 export function useCanGoBack(): boolean {
-  const navigation = useContext(NavigationContext);
-  return navigation?.canGoBack() ?? false;
+  const route = useContext(NavigationRouteContext);
+  const params = route?.params as { id?: unknown } | undefined;
+  const id = typeof params?.id === 'string' ? params.id : null;
+  const last = useRef(false);
+  const read = useCallback((): boolean => {
+    if (id === null) return false;
+    if (pageStack.value.includes(id)) last.current = pageCanGoBack(id);
+    return last.current;
+  }, [id]);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -6,6 +6,7 @@ import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
 import { useFonts } from '@expo-google-fonts/cairo/useFonts';
+import { loadAsync } from 'expo-font';
 
 /** A text style that selects one weight of the app's font. */
 export interface AppFont {
@@ -85,6 +86,12 @@ export interface WholeLine {
 /** Text style of `fontSize` on a line that holds the font's ascent and descent. */
 export function wholeLine(fontSize: number): WholeLine {
   return { fontSize, lineHeight: lineHeightFor(fontSize), includeFontPadding: false };
+}
+
+/** Starts loading the bundled fonts ahead of the root view, which then finds them loaded. */
+export function preloadAppFonts(): void {
+  // A failure is reported by `useAppFonts`, which asks again.
+  loadAsync(cairoFontAssets).catch(() => {});
 }
 
 /** Loads the bundled fonts; the root view waits for `true` before it shows text. */

@@ -19,6 +19,7 @@ export {
   cairoFamily,
   cairoFontAssets,
   fontOf,
+  preloadAppFonts,
   useAppFonts,
   type AppFont,
   type FontWeight,

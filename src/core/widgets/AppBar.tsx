@@ -1,11 +1,15 @@
 import React, { type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { useCanGoBack } from '@/core/router/useCanGoBack';
 import { useAppTheme } from '@/core/theme/appTheme';
 
 export interface AppBarProps {
   title: string;
-  /** Shows a back arrow (pointing the reading way) that calls this. */
+  /**
+   * What the back arrow (pointing the reading way) does. The arrow is drawn only on a page that
+   * stands above another one: a page the stack was replaced with has nowhere to go back to.
+   */
   onBack?: (() => void) | null;
   /** Drawn in place of the title text (an avatar with a name, say); `title` stays its label. */
   titleContent?: ReactNode;
@@ -24,6 +28,7 @@ export function AppBar({
 }: AppBarProps): React.JSX.Element {
   const theme = useAppTheme();
   const bar = theme.components.appBar;
+  const canGoBack = useCanGoBack();
   return (
     <Appbar.Header
       testID={testID}
@@ -31,7 +36,7 @@ export function AppBar({
       elevated={bar.elevation > 0}
       style={{ backgroundColor: bar.backgroundColor }}
     >
-      {onBack ? (
+      {onBack && canGoBack ? (
         <Appbar.BackAction color={bar.foregroundColor} onPress={onBack} testID={`${testID}.back`} />
       ) : null}
       <Appbar.Content

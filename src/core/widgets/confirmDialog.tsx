@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ObservableValue } from '@/core/network/observableValue';
+import { openOverlayLayer } from '@/core/router/pageStack';
 import { fontOf } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
 
@@ -25,6 +26,8 @@ interface OpenDialog {
   /** The answer of a tap outside, the back button and Escape. */
   dismissed: unknown;
   resolve: (value: unknown) => void;
+  /** Ends its step of back. Dialogs belong to no page: one stays on top of whatever opens. */
+  leave: () => void;
 }
 
 const _dialogs = new ObservableValue<readonly OpenDialog[]>([]);
@@ -34,6 +37,7 @@ function _close(id: number, value: unknown): void {
   const dialog = _dialogs.value.find((d) => d.id === id);
   if (!dialog) return;
   _dialogs.value = _dialogs.value.filter((d) => d !== dialog);
+  dialog.leave();
   dialog.resolve(value);
 }
 
@@ -54,6 +58,7 @@ export function showDialog<T>(
         render: render as OpenDialog['render'],
         dismissed,
         resolve: resolve as OpenDialog['resolve'],
+        leave: openOverlayLayer(null),
       },
     ];
   });

@@ -34,6 +34,8 @@ export { OfflineBanner } from './OfflineBanner';
 export { OverlayHost } from './OverlayHost';
 export { RefusalNotes, type RefusalNote, type RefusalNotesProps } from './RefusalNotes';
 export { showSheet, SheetHost, type SheetController, type SheetOptions } from './sheetHost';
+export { renderSheetInput } from './sheetInput';
+export { SheetTextField, type SheetTextFieldProps } from './SheetTextField';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { SkeletonList, type SkeletonListProps } from './SkeletonList';
 export {

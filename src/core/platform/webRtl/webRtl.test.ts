@@ -23,8 +23,12 @@ describe('web right-to-left style rewriting', () => {
 });
 
 describe('metro resolver', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const config = require('../../../../metro.config.js');
+  // The config is made as Metro makes it (which also makes the cut-down icon font).
+  let config: { resolver: { resolveRequest(ctx: object, name: string, platform: string): any } };
+  beforeAll(async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    config = await require('../../../../metro.config.js')();
+  });
   const rnw = path.join(path.sep, 'app', 'node_modules', 'react-native-web', 'dist');
   const shimDir = __dirname;
   const resolveTo = (filePath: string) => ({
@@ -54,5 +58,19 @@ describe('metro resolver', () => {
     expect(resolve(resolveTo(view), 'web').filePath).toBe(view);
     const fromShim = { ...resolveTo(i18n), originModulePath: path.join(shimDir, 'Text.js') };
     expect(resolve(fromShim, 'web').filePath).toBe(i18n);
+  });
+
+  it('gives every platform the cut-down icon font and glyph map', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { fullFont, fullGlyphMap } = require('../../../../scripts/iconFont.js');
+    const cache = path.join('node_modules', '.cache', 'nuvari-icons');
+    for (const platform of ['android', 'web']) {
+      const font = resolve(
+        { ...resolveTo(''), resolveRequest: () => ({ type: 'assetFiles', filePaths: [fullFont] }) },
+        platform,
+      );
+      expect(font.filePaths[0]).toContain(cache);
+      expect(resolve(resolveTo(fullGlyphMap), platform).filePath).toContain(cache);
+    }
   });
 });

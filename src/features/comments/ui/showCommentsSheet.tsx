@@ -1,4 +1,4 @@
-import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -28,7 +28,7 @@ import {
   AppAvatar,
   AppButton,
   AppSnack,
-  AppTextField,
+  SheetTextField,
   confirmDialog,
   EmptyState,
   RETRY_LABEL,
@@ -285,7 +285,7 @@ export function CommentsSheet({
         ) : (
           <>
             <View style={styles.flex}>
-              <AppTextField
+              <SheetTextField
                 ref={input as never}
                 value={text}
                 onChangeText={setText}
@@ -295,7 +295,6 @@ export function CommentsSheet({
                 maxLength={1000}
                 style={styles.field}
                 testID="comments.input"
-                render={(props) => <BottomSheetTextInput {...(props as object)} />}
               />
             </View>
             <View style={styles.sendBox}>

@@ -11,7 +11,9 @@ import { StatusColors } from '@/core/theme/statusColors';
 import { useStatusColors } from '@/core/theme/useStatusColors';
 import { withOpacity } from '@/core/utils/color';
 import { useMounted } from '@/core/utils/useMounted';
-import { AppButton, AppTextButton, NuvariLogo } from '@/core/widgets';
+import { AppButton } from '@/core/widgets/AppButton';
+import { AppTextButton } from '@/core/widgets/AppTextButton';
+import { NuvariLogo } from '@/core/widgets/NuvariLogo';
 
 import { useAppLock, type AppLock } from '../appLock';
 

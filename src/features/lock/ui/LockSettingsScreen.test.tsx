@@ -36,6 +36,9 @@ jest.mock('@/core/router/appRouter', () => ({
   },
 }));
 
+// Every page here stands above the account tab that opened it, so each draws its back arrow.
+jest.mock('@/core/router/useCanGoBack', () => ({ useCanGoBack: () => true }));
+
 function PageStack({ lock }: { lock: TestLock['lock'] }): React.JSX.Element {
   useSyncExternalStore(
     (l) => {

@@ -1,4 +1,3 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -18,7 +17,7 @@ import {
   AppButton,
   AppCard,
   AppSnack,
-  AppTextField,
+  SheetTextField,
   confirmDialog,
   EmptyState,
   RETRY_LABEL,
@@ -336,7 +335,7 @@ function OfficeSheet({
       <Text style={[styles.sheetTitle, { color: theme.colors.onSurface }]}>
         {isEdit ? 'تعديل مكتب أمانات' : 'مكتب أمانات جديد'}
       </Text>
-      <AppTextField
+      <SheetTextField
         label="اسم المكتب"
         value={name}
         onChangeText={(text) => {
@@ -347,10 +346,9 @@ function OfficeSheet({
         left={<TextInput.Icon icon="truck-delivery-outline" />}
         errorText={checkError ?? serverError}
         testID="office_sheet.name"
-        render={(props) => <BottomSheetTextInput {...(props as object)} />}
       />
       <View style={styles.sheetGap} />
-      <AppTextField
+      <SheetTextField
         label="ملاحظات (اختياري)"
         value={notes}
         onChangeText={setNotes}
@@ -358,7 +356,6 @@ function OfficeSheet({
         multiline
         numberOfLines={2}
         testID="office_sheet.notes"
-        render={(props) => <BottomSheetTextInput {...(props as object)} />}
       />
       <AppButton
         label={isEdit ? 'حفظ التعديلات' : 'إضافة المكتب'}

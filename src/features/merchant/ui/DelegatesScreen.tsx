@@ -1,4 +1,3 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
@@ -16,7 +15,8 @@ import {
   AppCard,
   AppSnack,
   AppTextButton,
-  AppTextField,
+  renderSheetInput,
+  SheetTextField,
   confirmDialog,
   showSheet,
 } from '@/core/widgets';
@@ -249,15 +249,13 @@ export function DelegateSheet({ repository, auth, onDone }: DelegateSheetProps) 
       <Text style={[styles.sheetNote, { color: theme.colors.mutedOnSurface }]}>
         المندوب يدير طلبات متجرك فقط — لا محفظة ولا نشر ولا إعدادات.
       </Text>
-      <AppTextField
+      <SheetTextField
         label="الاسم الرباعي"
         value={values.fullName}
         onChangeText={edit('fullName')}
         errorText={errors.fullName}
         left={<TextInput.Icon icon="account-outline" />}
         testID="delegate_sheet.full_name"
-        // The sheet's own input, so the sheet rises above the keyboard.
-        render={(props) => <BottomSheetTextInput {...(props as object)} />}
       />
       <View style={styles.gap} />
       <UsernameField
@@ -276,7 +274,7 @@ export function DelegateSheet({ repository, auth, onDone }: DelegateSheetProps) 
         onChangeText={edit('phone')}
         errorText={errors.phone}
         testID="delegate_sheet.phone"
-        render={(props) => <BottomSheetTextInput {...(props as object)} />}
+        render={renderSheetInput}
       />
       <View style={styles.gap} />
       <PasswordField

@@ -1,4 +1,3 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, SegmentedButtons, Switch } from 'react-native-paper';
@@ -13,7 +12,7 @@ import { useStatusColors } from '@/core/theme/useStatusColors';
 import { withOpacity } from '@/core/utils/color';
 import { Formats } from '@/core/utils/formats';
 import { useMounted } from '@/core/utils/useMounted';
-import { AppBar, AppButton, AppCard, AppSnack, AppTextField, showSheet } from '@/core/widgets';
+import { AppBar, AppButton, AppCard, AppSnack, SheetTextField, showSheet } from '@/core/widgets';
 import { Session } from '@/features/auth/bloc/authState';
 import { ltrField } from '@/features/auth/ui/PhoneField';
 
@@ -191,8 +190,6 @@ const CouponCard = React.memo(function CouponCard({
   );
 });
 
-const sheetInput = (props: object) => <BottomSheetTextInput {...props} />;
-
 /** The create-and-edit sheet; calls `onSaved` once the service took the coupon. */
 export function CouponSheet({
   repository,
@@ -273,7 +270,7 @@ export function CouponSheet({
       <Text style={[styles.sheetTitle, { color: theme.colors.onSurface }]}>
         {isEdit ? 'تعديل الكوبون' : 'كوبون جديد'}
       </Text>
-      <AppTextField
+      <SheetTextField
         label="رمز الكوبون (أحرف إنجليزية وأرقام)"
         placeholder="SALE20"
         value={code}
@@ -284,7 +281,6 @@ export function CouponSheet({
         contentStyle={ltrField.text}
         errorText={errors.code}
         testID="coupon_sheet.code"
-        render={sheetInput}
       />
       <SegmentedButtons
         value={type}
@@ -297,25 +293,23 @@ export function CouponSheet({
       />
       <View style={styles.pair}>
         <View style={styles.half}>
-          <AppTextField
+          <SheetTextField
             label={type === 'percent' ? 'النسبة (حتى 90٪)' : 'المبلغ (ريال)'}
             value={value}
             onChangeText={setValue}
             keyboardType="decimal-pad"
             errorText={errors.value}
             testID="coupon_sheet.value"
-            render={sheetInput}
           />
         </View>
         <View style={styles.pairGap} />
         <View style={styles.half}>
-          <AppTextField
+          <SheetTextField
             label="حد الاستخدام (اختياري)"
             value={maxUses}
             onChangeText={setMaxUses}
             keyboardType="number-pad"
             testID="coupon_sheet.max_uses"
-            render={sheetInput}
           />
         </View>
       </View>

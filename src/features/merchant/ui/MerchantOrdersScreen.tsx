@@ -2,7 +2,6 @@ import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appRouter } from '@/core/router/appRouter';
-import { useCanGoBack } from '@/core/router/useCanGoBack';
 import { useOwnHolder } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
@@ -38,7 +37,6 @@ const EMPTY = {
  */
 export function MerchantOrdersScreen({ repository }: MerchantOrdersScreenProps): React.JSX.Element {
   const theme = useAppTheme();
-  const canGoBack = useCanGoBack();
   const [cubit, state] = useOwnHolder(() => {
     const orders = repository ?? new MerchantOrdersRepository();
     const made = new PagedListCubit<MerchantOrder, string | null>(
@@ -67,7 +65,7 @@ export function MerchantOrdersScreen({ repository }: MerchantOrdersScreenProps):
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="merchant_orders"
     >
-      <AppBar title="الطلبات الواردة" onBack={canGoBack ? () => appRouter.pop() : null} />
+      <AppBar title="الطلبات الواردة" onBack={() => appRouter.pop()} />
       <OfflineBanner />
       <StatusChips
         chips={MERCHANT_ORDER_CHIPS}

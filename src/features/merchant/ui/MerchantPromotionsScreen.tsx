@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/appRouter';
-import { useCanGoBack } from '@/core/router/useCanGoBack';
 import { useOwnHolder } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
@@ -62,7 +61,6 @@ export function MerchantPromotionsScreen({
   repository,
 }: MerchantPromotionsScreenProps): React.JSX.Element {
   const theme = useAppTheme();
-  const canGoBack = useCanGoBack();
   const [repo] = useState(() => repository ?? new MerchantRepository());
   const [cubit, state] = useOwnHolder(() => {
     const made = new PagedListCubit<PromotionModel>(
@@ -89,7 +87,7 @@ export function MerchantPromotionsScreen({
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="promotions"
     >
-      <AppBar title="ترويجاتي" onBack={canGoBack ? () => appRouter.pop() : null} />
+      <AppBar title="ترويجاتي" onBack={() => appRouter.pop()} />
       <View style={styles.page}>
         <PagedList
           cubit={cubit}

@@ -23,7 +23,7 @@ import { MerchantContentRepository } from '../data/merchantContentRepository';
 import type { MerchantProduct } from '../data/merchantProduct';
 import { MerchantProductsRepository } from '../data/merchantProductsRepository';
 
-import { ImageThumb, RADIUS, THUMB } from './widgets/ProductImagesSection';
+import { ImageThumb, RADIUS, THUMB } from './widgets/ImageThumb';
 
 export const MAX_POST_IMAGES = 6;
 export const CONTENT_LIMIT = 5000;

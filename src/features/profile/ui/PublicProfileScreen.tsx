@@ -7,7 +7,6 @@ import { siteOrigin } from '@/config';
 import { ApiClient } from '@/core/api/apiClient';
 import { appRouter } from '@/core/router/appRouter';
 import { pageLocation } from '@/core/router/pageLocation';
-import { useCanGoBack } from '@/core/router/useCanGoBack';
 import { fontOf } from '@/core/theme/appFonts';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { Formats } from '@/core/utils/formats';
@@ -47,7 +46,6 @@ export function PublicProfileScreen({
 }: PublicProfileScreenProps): React.JSX.Element {
   const theme = useAppTheme();
   const mounted = useMounted();
-  const canGoBack = useCanGoBack();
   const username = usernameOf(handle);
   const [data, setData] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
@@ -144,7 +142,7 @@ export function PublicProfileScreen({
     >
       <AppBar
         title="الملف الشخصي"
-        onBack={canGoBack ? () => appRouter.pop() : null}
+        onBack={() => appRouter.pop()}
         actions={
           data !== null ? (
             <ProfileShareActions

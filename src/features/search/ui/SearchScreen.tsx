@@ -20,7 +20,6 @@ import {
 import { openActorProfile, type ActorIdentity } from '@/core/identity/actorIdentity';
 import { appRouter } from '@/core/router/appRouter';
 import { pageLocation } from '@/core/router/pageLocation';
-import { useCanGoBack } from '@/core/router/useCanGoBack';
 import { BlocProvider, provide, useBloc, useBlocSelector } from '@/core/state';
 import { amberColor, brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { fontOf } from '@/core/theme/appFonts';
@@ -80,7 +79,6 @@ function SearchView(): React.JSX.Element {
   const auth = useBloc(Session);
   const state = useBlocSelector(SearchBloc, (s) => s);
   // "/search" pushed over another page (a merchant's way in) leads back; the shell's tab does not.
-  const canGoBack = useCanGoBack();
   const [text, setText] = useState('');
   // The screen's criteria: every search sends a copy with the field's text.
   const criteria = useRef(SearchFilters.defaults);
@@ -130,7 +128,7 @@ function SearchView(): React.JSX.Element {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="search_screen"
     >
-      <AppBar title="البحث" onBack={canGoBack ? () => appRouter.pop() : null} />
+      <AppBar title="البحث" onBack={() => appRouter.pop()} />
       <View style={[styles.bar, { backgroundColor: theme.components.appBar.backgroundColor }]}>
         <View style={styles.field}>
           <AppTextField

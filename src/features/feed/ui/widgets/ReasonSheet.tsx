@@ -1,10 +1,9 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontOf } from '@/core/theme/appFonts';
 import { useAppTheme } from '@/core/theme/appTheme';
-import { AppButton, AppTextField, showSheet } from '@/core/widgets';
+import { AppButton, SheetTextField, showSheet } from '@/core/widgets';
 
 export const REASON_MAX = 500;
 
@@ -24,7 +23,7 @@ function ReasonSheet({ title, send }: { title: string; send: (text: string) => v
   return (
     <View style={styles.sheet} testID="report_sheet">
       <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-      <AppTextField
+      <SheetTextField
         value={text}
         onChangeText={setText}
         placeholder="اكتب سبب البلاغ..."
@@ -33,8 +32,6 @@ function ReasonSheet({ title, send }: { title: string; send: (text: string) => v
         maxLength={REASON_MAX}
         style={styles.field}
         testID="report_sheet.reason"
-        // The sheet's own input, so the sheet rises above the keyboard.
-        render={(props) => <BottomSheetTextInput {...(props as object)} />}
       />
       <Text
         style={[styles.counter, { color: theme.colors.mutedOnSurface }]}

@@ -5,17 +5,15 @@ import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridRenderItem } from 'react-native-sortables';
 
 import { fontOf } from '@/core/theme/appFonts';
-import { onBrandColor, useAppTheme } from '@/core/theme/appTheme';
-import { withOpacity } from '@/core/utils/color';
+import { useAppTheme } from '@/core/theme/appTheme';
 import { MediaUrl } from '@/core/utils/mediaUrl';
 import { AppImage, LocalImage } from '@/core/widgets';
 
 import type { MerchantProductImage } from '../../data/merchantProduct';
 
+import { ImageThumb, RADIUS, THUMB } from './ImageThumb';
+
 export const MAX_IMAGES = 10;
-/** The side of a picked picture's square and its corner radius, in every picture picker. */
-export const THUMB = 84;
-export const RADIUS = 10;
 
 export interface ProductImagesSectionProps {
   existing: readonly MerchantProductImage[];
@@ -142,34 +140,6 @@ export function ProductImagesSection({
   );
 }
 
-/** An image with a small round remove button at its top end corner. */
-export function ImageThumb({
-  children,
-  onRemove,
-  testID,
-}: {
-  children: React.ReactNode;
-  onRemove: () => void;
-  testID: string;
-}): React.JSX.Element {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.thumb} testID={testID}>
-      {children}
-      <Pressable
-        onPress={onRemove}
-        accessibilityRole="button"
-        accessibilityLabel="إزالة الصورة"
-        hitSlop={6}
-        style={[styles.remove, { backgroundColor: withOpacity(theme.colors.scrim, 0.6) }]}
-        testID={`${testID}.remove`}
-      >
-        <Icon source="close" size={14} color={onBrandColor} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   title: { fontSize: 15, textAlign: 'left', ...fontOf(700) },
   hint: { fontSize: 12, marginTop: 2, marginBottom: 10, textAlign: 'left', ...fontOf(400) },
@@ -178,17 +148,6 @@ const styles = StyleSheet.create({
   // As wide as its images (up to the free width), so the grid starts where the strip does.
   strip: { flexShrink: 1, height: 92, direction: 'ltr' },
   stripContent: { alignItems: 'center' },
-  thumb: { width: THUMB, height: THUMB },
-  remove: {
-    position: 'absolute',
-    top: 2,
-    end: 2,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   add: {
     width: THUMB,
     height: THUMB,
