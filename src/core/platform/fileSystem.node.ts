@@ -40,6 +40,14 @@ export function createNodeFileSystem(root?: string): FileSystem & { root: string
       const buffer = await nodeFs.readFile(p);
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     },
+    async readIfExists(p) {
+      try {
+        return await impl.readBytes(p);
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
     async writeBytes(p, bytes) {
       await nodeFs.writeFile(p, bytes);
     },

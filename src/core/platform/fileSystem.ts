@@ -65,6 +65,15 @@ export function createExpoFileSystem(expo: ExpoFs): FileSystem {
     async readBytes(path) {
       return new File(uriOf(path)).bytes();
     },
+    async readIfExists(path) {
+      // Read first: the file is there on every opening but the first, so most calls make one.
+      try {
+        return await new File(uriOf(path)).bytes();
+      } catch (error) {
+        if (!Paths.info(uriOf(path)).exists) return null;
+        throw error;
+      }
+    },
     async writeBytes(path, bytes) {
       writeThroughHandle(path, FileMode.Truncate, bytes);
     },

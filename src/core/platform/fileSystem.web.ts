@@ -41,6 +41,9 @@ const FOLD_CHUNKS = 32;
 export function createIdbFileSystem(
   store: UseStore = createStore(WEB_FS_DATABASE, WEB_FS_STORE),
 ): FileSystem {
+  // idb-keyval opens the database at a store's first transaction. An empty one opens it now, so
+  // the connection is being made while the caller's first steps (a Web Lock, say) run.
+  store('readonly', async () => undefined).catch(() => {});
   const roots = new Set([WEB_DOCUMENTS_DIR, WEB_TEMP_DIR]);
   const clean = (path: string): string => (path.length > 1 ? path.replace(/\/+$/, '') : path);
   const chunkKey = (path: string, seq: number): string =>
@@ -92,13 +95,18 @@ export function createIdbFileSystem(
     return Number(cursor.key.slice(cursor.key.lastIndexOf('\u0000') + 1)) + 1;
   };
 
-  const isDir = async (s: IDBObjectStore, path: string): Promise<boolean> => {
-    if (roots.has(path)) return true;
-    if ((await promisifyRequest(s.get(path))) === WEB_DIR_MARKER) return true;
+  /** Whether any key lies inside the folder `path`. */
+  const hasContents = async (s: IDBObjectStore, path: string): Promise<boolean> => {
     const prefix = `${path}/`;
     // Keys are ordered, so the first key at or after the prefix tells whether any lies inside it.
     const first = await promisifyRequest(s.getKey(IDBKeyRange.lowerBound(prefix)));
     return typeof first === 'string' && first.startsWith(prefix);
+  };
+
+  const isDir = async (s: IDBObjectStore, path: string): Promise<boolean> => {
+    if (roots.has(path)) return true;
+    if ((await promisifyRequest(s.get(path))) === WEB_DIR_MARKER) return true;
+    return hasContents(s, path);
   };
 
   /** Runs `work` in a read-write transaction and settles once the transaction has committed. */
@@ -134,34 +142,67 @@ export function createIdbFileSystem(
     await promisifyRequest(s.add(new Uint8Array(bytes), chunkKey(path, seq)));
   };
 
+  /**
+   * The file at `p` (a clean path); undefined when it has no entry, after `checkMissing` has had
+   * its say in the same transaction.
+   */
+  const readStored = async (
+    p: string,
+    checkMissing?: (s: IDBObjectStore) => Promise<void>,
+  ): Promise<Uint8Array | undefined> => {
+    const file = await store('readonly', async (s) => {
+      const found = await readFile(s, p);
+      if (found === undefined) await checkMissing?.(s);
+      return found;
+    });
+    if (file === undefined) return undefined;
+    if (file.chunks >= FOLD_CHUNKS) {
+      // Later reads then fetch one entry; chunks appended meanwhile are read again and kept.
+      await write(async (s) => {
+        const now = await readFile(s, p);
+        if (now !== undefined && now.chunks > 0) await storeWhole(s, p, now.bytes);
+      });
+    }
+    return file.bytes;
+  };
+
   const impl: FileSystem = {
     documentsDir: async () => WEB_DOCUMENTS_DIR,
     tempDir: async () => WEB_TEMP_DIR,
-    exists: (path) =>
-      store('readonly', async (s) => {
-        const p = clean(path);
-        return (await promisifyRequest(s.getKey(p))) !== undefined || (await isDir(s, p));
-      }),
-    makeDir: (path) =>
-      write(async (s) => {
-        const p = clean(path);
+    async exists(path) {
+      const p = clean(path);
+      if (roots.has(p)) return true;
+      return store('readonly', async (s) => {
+        // A file or a folder made with `makeDir` has an entry under its path.
+        const [key, contents] = await Promise.all([
+          promisifyRequest(s.getKey(p)),
+          hasContents(s, p),
+        ]);
+        return key !== undefined || contents;
+      });
+    },
+    async makeDir(path) {
+      const p = clean(path);
+      // The roots always exist: nothing to look up, no transaction to commit.
+      if (roots.has(p)) return;
+      await write(async (s) => {
         if (await isDir(s, p)) return;
         if ((await promisifyRequest(s.getKey(p))) !== undefined)
           throw new Error(`A file is in the way: ${p}`);
         await promisifyRequest(s.put(WEB_DIR_MARKER, p));
-      }),
+      });
+    },
     async readBytes(path) {
+      const bytes = await readStored(clean(path));
+      if (bytes === undefined) throw new Error(`No such file: ${path}`);
+      return bytes;
+    },
+    async readIfExists(path) {
       const p = clean(path);
-      const file = await store('readonly', (s) => readFile(s, p));
-      if (file === undefined) throw new Error(`No such file: ${path}`);
-      if (file.chunks >= FOLD_CHUNKS) {
-        // Later reads then fetch one entry; chunks appended meanwhile are read again and kept.
-        await write(async (s) => {
-          const now = await readFile(s, p);
-          if (now !== undefined && now.chunks > 0) await storeWhole(s, p, now.bytes);
-        });
-      }
-      return file.bytes;
+      const bytes = await readStored(p, async (s) => {
+        if (await hasContents(s, p)) throw new Error(`Not a file: ${path}`);
+      });
+      return bytes ?? null;
     },
     writeBytes: (path, bytes) => write((s) => storeWhole(s, clean(path), new Uint8Array(bytes))),
     appendBytes: (path, bytes) =>

@@ -13,6 +13,11 @@ export interface FileSystem {
   makeDir(path: string): Promise<void>;
   /** The whole file. Rejects when the file does not exist. */
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The whole file, or null when nothing is at `path`: a missing file answers in the same step as
+   * a read. Rejects when `path` is a folder or the file cannot be read.
+   */
+  readIfExists(path: string): Promise<Uint8Array | null>;
   /** Creates or replaces the file with `bytes`. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Adds `bytes` at the end of the file, creating it when missing. */
@@ -122,6 +127,7 @@ export function createFileSystemFacade(makeDefault: () => FileSystem): {
     exists: (path) => impl().exists(path),
     makeDir: (path) => impl().makeDir(path),
     readBytes: (path) => impl().readBytes(path),
+    readIfExists: (path) => impl().readIfExists(path),
     writeBytes: (path, bytes) => impl().writeBytes(path, bytes),
     appendBytes: (path, bytes) => impl().appendBytes(path, bytes),
     openAppender: (path) => impl().openAppender(path),

@@ -103,30 +103,31 @@ export class Box {
     const copyPath = `${path}c`;
     const lockPath = joinPath(dir, `${name}${LOCK_FILE_EXTENSION}`);
     const lock = await acquireExclusiveLock(`nuvari-box:${path}`);
-    // The lock file and the data file are separate files: the lock file is read and rewritten while
-    // the data file is looked at, read and scanned; its write settles before the box opens or the
-    // opening fails. The data file is the one to read whenever it exists, and its read is the
-    // longest step: it is issued first, and looked for only when it fails.
-    const dataRead = fs.readBytes(path).catch(() => null);
+    // The files are looked at all at once, then written all at once: the folder is made while the
+    // data file, the copy and the lock file are read, and the lock file is rewritten once it has
+    // been read and the folder is there, while the data file is scanned. The data file's read tells
+    // a missing file apart in the same step; only a failed read asks again whether it exists.
     const dirMade = fs.makeDir(dir);
-    const lockWritten = dirMade
-      .then(() => fs.readBytes(lockPath).catch(() => null))
-      .then((lockBytes) => {
+    const dataRead = fs.readIfExists(path).catch(() => undefined);
+    const copyFound = fs.exists(copyPath);
+    const lockWritten = Promise.all([fs.readBytes(lockPath).catch(() => null), dirMade]).then(
+      ([lockBytes]) => {
         if (Box.readIsolated(lockBytes)) {
           log(`Box "${name}": the lock file says the box was opened isolated`);
         }
         return fs.writeBytes(lockPath, LOCK_CONTENT);
-      });
+      },
+    );
     const lockSettled = lockWritten.then(noop, noop);
     try {
-      const [, hasCopy, dataBytes] = await Promise.all([dirMade, fs.exists(copyPath), dataRead]);
-      const hasData = dataBytes !== null || (await fs.exists(path));
+      const [, hasCopy, dataBytes] = await Promise.all([dirMade, copyFound, dataRead]);
+      const hasData = dataBytes === undefined ? await fs.exists(path) : dataBytes !== null;
       if (hasData && hasCopy) await fs.remove(copyPath);
       else if (hasCopy) await fs.rename(copyPath, path);
       else if (!hasData) await fs.writeBytes(path, new Uint8Array(0));
 
       let bytes: Uint8Array;
-      if (hasData && dataBytes !== null) bytes = dataBytes;
+      if (dataBytes) bytes = dataBytes;
       else if (hasData || hasCopy) bytes = await fs.readBytes(path);
       else bytes = new Uint8Array(0);
       // Frames are read while the lock file's write is still on its way.

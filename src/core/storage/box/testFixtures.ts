@@ -25,6 +25,7 @@ export function failingFs(inner: FileSystem): FileSystem & {
     'exists',
     'makeDir',
     'readBytes',
+    'readIfExists',
     'writeBytes',
     'appendBytes',
     'writeAt',
