@@ -1,4 +1,4 @@
-import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
+import { promisifyRequest, type UseStore } from 'idb-keyval';
 
 import {
   baseName,
@@ -6,7 +6,9 @@ import {
   createFileSystemFacade,
   mimeTypeFor,
   type FileSystem,
+  type PrepareFileSystem,
 } from './fileSystemTypes';
+import { openIdbStore } from './idbStore';
 
 export * from './fileSystemTypes';
 
@@ -39,11 +41,8 @@ const FOLD_CHUNKS = 32;
  * when two tabs touch the same file.
  */
 export function createIdbFileSystem(
-  store: UseStore = createStore(WEB_FS_DATABASE, WEB_FS_STORE),
+  store: UseStore = openIdbStore(WEB_FS_DATABASE, WEB_FS_STORE),
 ): FileSystem {
-  // idb-keyval opens the database at a store's first transaction. An empty one opens it now, so
-  // the connection is being made while the caller's first steps (a Web Lock, say) run.
-  store('readonly', async () => undefined).catch(() => {});
   const roots = new Set([WEB_DOCUMENTS_DIR, WEB_TEMP_DIR]);
   const clean = (path: string): string => (path.length > 1 ? path.replace(/\/+$/, '') : path);
   const chunkKey = (path: string, seq: number): string =>
@@ -275,6 +274,9 @@ export function createIdbFileSystem(
 }
 
 const facade = createFileSystemFacade(() => createIdbFileSystem());
+
+/** Opens the database of the files now (see `PrepareFileSystem`). */
+export const prepareFileSystem: PrepareFileSystem = facade.prepare;
 
 /** The app's file wrapper; see `FileSystem` for the operations. */
 export const fs: FileSystem = facade.fs;

@@ -1,4 +1,8 @@
-import { createSecureStorageFacade, type SecureStorage } from './secureStorageTypes';
+import {
+  createSecureStorageFacade,
+  type PrepareSecureStorage,
+  type SecureStorage,
+} from './secureStorageTypes';
 
 export * from './secureStorageTypes';
 
@@ -20,6 +24,9 @@ const facade = createSecureStorageFacade(() =>
 );
 
 export const secureStorage: SecureStorage = facade.secureStorage;
+
+/** Nothing to open ahead on Android: each operation is a call into the keystore module. */
+export const prepareSecureStorage: PrepareSecureStorage = () => {};
 
 /** Installs the implementation `secureStorage` delegates to (tests: a memory one); null restores it. */
 export const setSecureStorage = facade.setSecureStorage;

@@ -1,6 +1,11 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { del, get, set, type UseStore } from 'idb-keyval';
 
-import { createSecureStorageFacade, type SecureStorage } from './secureStorageTypes';
+import { openIdbStore } from './idbStore';
+import {
+  createSecureStorageFacade,
+  type PrepareSecureStorage,
+  type SecureStorage,
+} from './secureStorageTypes';
 
 export * from './secureStorageTypes';
 
@@ -14,7 +19,7 @@ export const WEB_SECURE_STORE = 'items';
  * product's secrets live in the Android keystore.
  */
 export function createIdbSecureStorage(
-  store: UseStore = createStore(WEB_SECURE_DATABASE, WEB_SECURE_STORE),
+  store: UseStore = openIdbStore(WEB_SECURE_DATABASE, WEB_SECURE_STORE),
 ): SecureStorage {
   return {
     getItem: async (key) => {
@@ -29,6 +34,9 @@ export function createIdbSecureStorage(
 const facade = createSecureStorageFacade(() => createIdbSecureStorage());
 
 export const secureStorage: SecureStorage = facade.secureStorage;
+
+/** Opens the secure storage's database now (see `PrepareSecureStorage`). */
+export const prepareSecureStorage: PrepareSecureStorage = facade.prepare;
 
 /** Installs the implementation `secureStorage` delegates to; null restores the IndexedDB one. */
 export const setSecureStorage = facade.setSecureStorage;

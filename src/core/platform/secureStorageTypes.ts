@@ -7,6 +7,12 @@ export interface SecureStorage {
   deleteItem(key: string): Promise<void>;
 }
 
+/**
+ * Gets the platform's secure storage ready ahead of its first operation, without waiting (see
+ * `PrepareFileSystem`). It never fails; a failure to open reaches the first operation.
+ */
+export type PrepareSecureStorage = () => void;
+
 /** A secure storage kept in a Map, for tests; the Map is exposed to inspect or seed it. */
 export function createMemorySecureStorage(
   initial: Record<string, string> = {},
@@ -32,6 +38,8 @@ export function createMemorySecureStorage(
 export function createSecureStorageFacade(makeDefault: () => SecureStorage): {
   secureStorage: SecureStorage;
   setSecureStorage: (impl: SecureStorage | null) => void;
+  /** Makes the platform's implementation now, unless one is in force already. */
+  prepare: () => void;
 } {
   let current: SecureStorage | null = null;
   const impl = (): SecureStorage => (current ??= makeDefault());
@@ -43,6 +51,9 @@ export function createSecureStorageFacade(makeDefault: () => SecureStorage): {
     },
     setSecureStorage: (next) => {
       current = next;
+    },
+    prepare: () => {
+      impl();
     },
   };
 }
