@@ -3,6 +3,7 @@ import { ConnectivityService } from '@/core/network/connectivityService';
 import { PushService } from '@/core/notifications/pushService';
 import { OfflineQueue } from '@/core/offline/offlineQueue';
 import { initPush, setBackgroundMessageHandler } from '@/core/platform/push';
+import { prepareSecureStorage } from '@/core/platform/secureStorage';
 import { LocalStore } from '@/core/storage/localStore';
 import { AppLock } from '@/features/lock/appLock';
 
@@ -34,7 +35,11 @@ export const defaultStartUpSteps: StartUpSteps = {
   // cache itself (Glide on Android takes a share of the heap), and the browser owns the web
   // build's cache. The figure stays here as the budget the image views are built for.
   capImageCache: () => {},
-  openStorage: () => LocalStore.init(),
+  openStorage: () => {
+    // The app lock reads the secure storage two steps on: its connection is made meanwhile.
+    prepareSecureStorage();
+    return LocalStore.init();
+  },
   watchConnectivity: () => {
     // Asked once more without waiting; the watcher corrects the flag when the platform answers.
     void ConnectivityService.instance.isOnline();

@@ -1,10 +1,4 @@
-import {
-  baseName,
-  createFileSystemFacade,
-  mimeTypeFor,
-  type FileSystem,
-  type PrepareFileSystem,
-} from './fileSystemTypes';
+import { baseName, createFileSystemFacade, mimeTypeFor, type FileSystem } from './fileSystemTypes';
 
 export * from './fileSystemTypes';
 
@@ -159,12 +153,6 @@ const facade = createFileSystemFacade(() =>
 
 /** The app's file wrapper; see `FileSystem` for the operations. */
 export const fs: FileSystem = facade.fs;
-
-/**
- * Nothing to open ahead on Android: each operation is a call into the file module, loaded at the
- * first one.
- */
-export const prepareFileSystem: PrepareFileSystem = () => {};
 
 /** Installs the implementation `fs` delegates to (tests: the Node one); null restores the platform's. */
 export const setFileSystem = facade.setFileSystem;

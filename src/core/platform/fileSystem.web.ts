@@ -6,7 +6,6 @@ import {
   createFileSystemFacade,
   mimeTypeFor,
   type FileSystem,
-  type PrepareFileSystem,
 } from './fileSystemTypes';
 import { openIdbStore } from './idbStore';
 
@@ -274,9 +273,6 @@ export function createIdbFileSystem(
 }
 
 const facade = createFileSystemFacade(() => createIdbFileSystem());
-
-/** Opens the database of the files now (see `PrepareFileSystem`). */
-export const prepareFileSystem: PrepareFileSystem = facade.prepare;
 
 /** The app's file wrapper; see `FileSystem` for the operations. */
 export const fs: FileSystem = facade.fs;

@@ -48,13 +48,6 @@ export interface FileSystem {
   filePart(path: string, options?: FilePartOptions): Promise<FilePart>;
 }
 
-/**
- * Gets the platform's files ready ahead of their first operation, without waiting: the start of
- * the bundle calls it, so what the file wrapper has to open is opened while the rest of the app's
- * code is still being loaded. It never fails; a failure to open reaches the first operation.
- */
-export type PrepareFileSystem = () => void;
-
 /** A file kept open for appending (`FileSystem.openAppender`). */
 export interface FileAppender {
   /** Adds `bytes` at the end of the file; settles once every byte is written, rejects otherwise. */
@@ -125,8 +118,6 @@ export function mimeTypeFor(name: string): string {
 export function createFileSystemFacade(makeDefault: () => FileSystem): {
   fs: FileSystem;
   setFileSystem: (impl: FileSystem | null) => void;
-  /** Makes the platform's implementation now, unless one is in force already. */
-  prepare: () => void;
 } {
   let current: FileSystem | null = null;
   const impl = (): FileSystem => (current ??= makeDefault());
@@ -150,9 +141,6 @@ export function createFileSystemFacade(makeDefault: () => FileSystem): {
     fs,
     setFileSystem: (next) => {
       current = next;
-    },
-    prepare: () => {
-      impl();
     },
   };
 }

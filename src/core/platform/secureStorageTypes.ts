@@ -8,8 +8,9 @@ export interface SecureStorage {
 }
 
 /**
- * Gets the platform's secure storage ready ahead of its first operation, without waiting (see
- * `PrepareFileSystem`). It never fails; a failure to open reaches the first operation.
+ * Gets the platform's secure storage ready ahead of its first operation, without waiting: what it
+ * has to open (the web build's database) is opened while start-up does other work. It never
+ * fails; a failure to open reaches the first operation.
  */
 export type PrepareSecureStorage = () => void;
 
