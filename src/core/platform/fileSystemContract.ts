@@ -38,6 +38,17 @@ export function describeFileSystemContract(name: string, make: () => Promise<Fil
       await expect(fs.readBytes(`${dir}/missing.bin`)).rejects.toThrow();
     });
 
+    it('reads a file whole or answers null when nothing is there, and refuses a folder', async () => {
+      const file = `${dir}/maybe.bin`;
+      expect(await fs.readIfExists(file)).toBeNull();
+      await fs.writeBytes(file, bytes(1, 2));
+      await fs.appendBytes(file, bytes(3));
+      expect(await fs.readIfExists(file)).toEqual(bytes(1, 2, 3));
+      // The folder made, and its parent, which exists only because it holds the folder.
+      await expect(fs.readIfExists(dir)).rejects.toThrow();
+      await expect(fs.readIfExists(dir.slice(0, dir.lastIndexOf('/')))).rejects.toThrow();
+    });
+
     it('writes at an offset inside, at the end of and past the end of a file', async () => {
       const file = `${dir}/at.bin`;
       await fs.writeBytes(file, bytes(1, 2, 3, 4));

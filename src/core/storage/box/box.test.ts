@@ -163,6 +163,24 @@ describe('opening', () => {
     await expect(box.put('x', 1)).rejects.toThrow(/closed/);
   });
 
+  it('never takes a data file it could not read for a missing one', async () => {
+    const fs = failingFs(createNodeFileSystem());
+    const { store, nodeFs, dir, path } = await makeStore(fs);
+    await nodeFs.makeDir(dir);
+    const bytes = encodeFrame('k', 'kept');
+    await nodeFs.writeBytes(path('read.box'), bytes);
+    // A read that fails once: the opening reads the file again and has every frame.
+    fs.fail('readIfExists');
+    expect((await store.openBox('read')).get('k')).toBe('kept');
+    await store.box('read').close();
+    // A file that stays unreadable fails the opening and is left as it was.
+    fs.fail('readIfExists');
+    fs.fail('readBytes', 1, (p) => p.endsWith('.box'));
+    await expect(store.openBox('read')).rejects.toThrow(/readBytes failed/);
+    expect(await nodeFs.readBytes(path('read.box'))).toEqual(bytes);
+    expect(await nodeFs.exists(path('read.lock'))).toBe(false);
+  });
+
   it('opens a box once however often it is asked for', async () => {
     const { store } = await makeStore();
     const [a, b] = await Promise.all([store.openBox('same'), store.openBox('same')]);
