@@ -103,10 +103,12 @@ export class Box {
     const copyPath = `${path}c`;
     const lockPath = joinPath(dir, `${name}${LOCK_FILE_EXTENSION}`);
     const lock = await acquireExclusiveLock(`nuvari-box:${path}`);
-    // The files are looked at all at once, then written all at once: the folder is made while the
-    // data file, the copy and the lock file are read, and the lock file is rewritten once it has
-    // been read and the folder is there, while the data file is scanned. The data file's read tells
-    // a missing file apart in the same step; only a failed read asks again whether it exists.
+    // Each file the opening needs is looked at in one round, while the folder is made: the data
+    // file (its read tells a missing file apart; only a failed read asks again whether it is
+    // there), the compaction copy and the lock file. The writes then go out together: the lock
+    // file's, once it has been read and the folder is there, and the data file's clean-up. The
+    // lock file's write settles while the frames are scanned, before the box opens or the opening
+    // fails.
     const dirMade = fs.makeDir(dir);
     const dataRead = fs.readIfExists(path).catch(() => undefined);
     const copyFound = fs.exists(copyPath);
