@@ -5,7 +5,13 @@
 export const FACT_TIMEOUT_MS = 20_000;
 
 /**
- * Resolves once `check` holds, checking it every 100 ms; throws "timed out waiting for <what>"
+ * The step between two looks at the fact. It bounds nothing: however slow the machine, the fact
+ * is looked at again until it holds or the deadline passes.
+ */
+const POLL_STEP_MS = 100;
+
+/**
+ * Resolves once `check` holds, checking it every `POLL_STEP_MS`; throws "timed out waiting for <what>"
  * after `timeout` ms. `what` may be a function, to describe the state it was left in.
  */
 export async function until(
@@ -18,6 +24,6 @@ export async function until(
     if (Date.now() > deadline) {
       throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, POLL_STEP_MS));
   }
 }

@@ -2,7 +2,13 @@
 export const UNTIL_TIMEOUT_MS = 20_000;
 
 /**
- * Resolves once `check` holds, looking every 10 ms of real time; throws "timed out waiting for
+ * The step between two looks at the condition. It bounds nothing: however slow the machine, the
+ * condition is looked at again until it holds or the deadline passes.
+ */
+const POLL_STEP_MS = 10;
+
+/**
+ * Resolves once `check` holds, looking every `POLL_STEP_MS` of real time; throws "timed out waiting for
  * <what>" after `timeout` ms. For tests on real timers and real I/O, where the condition comes as
  * soon as the machine gets to it: never a fixed pause.
  */
@@ -14,6 +20,6 @@ export async function until(
   const deadline = Date.now() + timeout;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, POLL_STEP_MS));
   }
 }
