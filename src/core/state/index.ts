@@ -21,3 +21,4 @@ export {
 export { BlocProvider, type BlocProviderProps } from './BlocProvider';
 export { useBloc, useBlocListener, useBlocSelector, type StateOf } from './blocHooks';
 export { useOwnHolder } from './useOwnHolder';
+export { useObservableValue, type Observable } from './useObservableValue';

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appRouter } from '@/core/router/appRouter';
 import { pageLocation } from '@/core/router/pageLocation';
-import { useBloc, useBlocSelector } from '@/core/state';
+import { useBloc, useBlocSelector, useObservableValue } from '@/core/state';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { fontOf } from '@/core/theme/appFonts';
 import { MediaUrl } from '@/core/utils/mediaUrl';
@@ -157,21 +157,13 @@ export function ChatScreen({ conversationId, options }: ChatScreenProps): React.
 
   const state = useHolderState(cubit);
   // Pending bubbles are read from the queue again with every new state and queue count.
-  const queueCount = useSyncExternalStore(
-    (listener) => cubit.queueCount.subscribe(() => listener()),
-    () => cubit.queueCount.value,
-    () => cubit.queueCount.value,
-  );
+  const queueCount = useObservableValue(cubit.queueCount);
   const pending = useMemo(
     () => (queueCount >= 0 && state ? cubit.pendingMessages() : []),
     [cubit, state, queueCount],
   );
   // Queued messages of this conversation that were refused, whenever that was, until closed.
-  const refusedList = useSyncExternalStore(
-    (listener) => cubit.queueRefusals.subscribe(() => listener()),
-    () => cubit.queueRefusals.value,
-    () => cubit.queueRefusals.value,
-  );
+  const refusedList = useObservableValue(cubit.queueRefusals);
   const refusals = useMemo(
     () =>
       refusedList && viewer.id >= 0

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -17,7 +17,7 @@ import {
   type OfflineOpType,
 } from '@/core/offline/offlineQueue';
 import { appRouter } from '@/core/router/appRouter';
-import { BlocProvider, provide, useBloc, useBlocSelector } from '@/core/state';
+import { BlocProvider, provide, useBloc, useBlocSelector, useObservableValue } from '@/core/state';
 import { fontOf } from '@/core/theme/appFonts';
 import { brandColor, useAppTheme } from '@/core/theme/appTheme';
 import { useStatusColors } from '@/core/theme/useStatusColors';
@@ -223,11 +223,7 @@ function RefusedNotes({ queue }: { queue: OrdersQueue }): React.JSX.Element | nu
   const viewer = useBlocSelector(Session, (s) =>
     s instanceof AuthAuthenticated ? s.user.id : null,
   );
-  const refused = useSyncExternalStore(
-    (listener) => queue.refused.subscribe(() => listener()),
-    () => queue.refused.value,
-    () => queue.refused.value,
-  );
+  const refused = useObservableValue(queue.refused);
   // Read again whenever the kept refusals or the viewer change.
   const notes = useMemo(
     () =>
@@ -245,11 +241,7 @@ function RefusedNotes({ queue }: { queue: OrdersQueue }): React.JSX.Element | nu
 
 function PendingStrip({ queue }: { queue: OrdersQueue }): React.JSX.Element | null {
   const status = useStatusColors();
-  const pending = useSyncExternalStore(
-    (listener) => queue.pendingCount.subscribe(() => listener()),
-    () => queue.pendingCount.value,
-    () => queue.pendingCount.value,
-  );
+  const pending = useObservableValue(queue.pendingCount);
   // The total changes with every queued operation; only orders are counted.
   const count = useMemo(
     () => (pending >= 0 ? queue.pendingOfType('createOrder').length : 0),

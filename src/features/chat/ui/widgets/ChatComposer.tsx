@@ -1,7 +1,8 @@
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, ProgressBar } from 'react-native-paper';
 
+import { useObservableValue } from '@/core/state';
 import { brandColor, onBrandColor, useAppTheme } from '@/core/theme/appTheme';
 import { fontOf } from '@/core/theme/appFonts';
 import { useStatusColors } from '@/core/theme/useStatusColors';
@@ -19,14 +20,6 @@ export interface ChatComposerProps {
   state: ChatState;
   text: string;
   onText: (text: string) => void;
-}
-
-function useObservable<T>(value: { value: T; subscribe(l: (v: T) => void): () => void }): T {
-  return useSyncExternalStore(
-    (listener) => value.subscribe(() => listener()),
-    () => value.value,
-    () => value.value,
-  );
 }
 
 function SendButton({
@@ -95,8 +88,8 @@ function BlockedBar({ state, cubit }: { state: ChatState; cubit: ChatCubit }) {
 function RecordingBar({ state, cubit }: { state: ChatState; cubit: ChatCubit }) {
   const theme = useAppTheme();
   const danger = useStatusColors().danger;
-  const elapsed = useObservable(cubit.recorder.elapsed);
-  const level = useObservable(cubit.recorder.level);
+  const elapsed = useObservableValue(cubit.recorder.elapsed);
+  const level = useObservableValue(cubit.recorder.level);
   return (
     <View
       testID="chat.recording_bar"
