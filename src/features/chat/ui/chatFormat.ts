@@ -1,11 +1,11 @@
 // Labels and measures of the chat screen, kept apart from the views so they can be tested alone.
 import type { OfflineOpResult } from '@/core/offline/offlineOp';
 import type { Clock } from '@/core/utils/clock';
+import { systemClock } from '@/core/utils/clock';
+import { Formats } from '@/core/utils/formats';
 import { asText } from '@/core/utils/json';
 
 import { shortenQuote, splitQuote } from '../data/messageModel';
-import { systemClock } from '@/core/utils/clock';
-import { Formats } from '@/core/utils/formats';
 
 /** Whether two times fall on the same local day; two unreadable times count as the same day. */
 export function sameDay(a: string | null, b: string | null): boolean {

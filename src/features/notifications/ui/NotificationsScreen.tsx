@@ -72,9 +72,9 @@ interface RowProps {
  * of one shape draw the same lines, so the list sizes a row it has not drawn yet from the rows of
  * its shape it has drawn, and new rows land where it placed them.
  */
-export type NotificationRowShape = 'actor' | 'title' | 'body';
+type NotificationRowShape = 'actor' | 'title' | 'body';
 
-export function rowShape(n: AppNotification): NotificationRowShape {
+function rowShape(n: AppNotification): NotificationRowShape {
   const kind = kindOf(n.type);
   if (n.actor !== null && kind.verb !== null) return 'actor';
   return kind.verb === null && n.body !== '' ? 'body' : 'title';

@@ -78,7 +78,6 @@ function SearchView(): React.JSX.Element {
   const bloc = useBloc(SearchBloc);
   const auth = useBloc(Session);
   const state = useBlocSelector(SearchBloc, (s) => s);
-  // "/search" pushed over another page (a merchant's way in) leads back; the shell's tab does not.
   const [text, setText] = useState('');
   // The screen's criteria: every search sends a copy with the field's text.
   const criteria = useRef(SearchFilters.defaults);
@@ -128,6 +127,8 @@ function SearchView(): React.JSX.Element {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID="search_screen"
     >
+      {/* "/search" pushed over another page (a merchant's way in) leads back; the shell's tab does
+          not (the bar draws no arrow on a page with nothing under it). */}
       <AppBar title="البحث" onBack={() => appRouter.pop()} />
       <View style={[styles.bar, { backgroundColor: theme.components.appBar.backgroundColor }]}>
         <View style={styles.field}>

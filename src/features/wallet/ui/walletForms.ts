@@ -44,12 +44,12 @@ const DECIMAL = /^([+-]?)(\d+)(?:\.(\d+))?$/;
 
 /**
  * Whether `hundredths` is above the balance text, read as any decimal number (a sign and any
- * number of decimals allowed: "-250.00", "1500.125"), compared exactly; null when the text does
- * not read as one.
+ * number of decimals allowed: "-250.00", "1500.125"), compared exactly; false when the text does
+ * not read as one, which bounds nothing.
  */
-function aboveBalance(hundredths: bigint, balance: string | null): boolean | null {
+function aboveBalance(hundredths: bigint, balance: string | null): boolean {
   const match = DECIMAL.exec((balance ?? '').trim());
-  if (!match) return null;
+  if (!match) return false;
   const [, sign, whole, fraction = ''] = match;
   const scale = 10n ** BigInt(fraction.length);
   const units = (BigInt(whole!) * scale + BigInt(fraction || '0')) * (sign === '-' ? -1n : 1n);
@@ -71,7 +71,7 @@ export function withdrawalErrors(
   if (length(fields.accountNumber) < 4) errors.accountNumber = 'أدخل رقم حساب صحيحاً';
   const amount = hundredthsOrZero(fields.amount);
   if (amount < MIN_WITHDRAWAL) errors.amount = WITHDRAWAL_MINIMUM_MESSAGE;
-  else if (aboveBalance(amount, balance) === true) errors.amount = 'المبلغ أكبر من رصيدك المتاح';
+  else if (aboveBalance(amount, balance)) errors.amount = 'المبلغ أكبر من رصيدك المتاح';
   return errors;
 }
 
