@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 
 import { updateLocalStatus } from '../../local-service/src/merchantOrders';
 import { orderTimings } from '../../local-service/src/orders';
-import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
 import { until } from '../harness/wait';
@@ -26,19 +25,15 @@ const ABDULLAH = 11;
 
 /** Signed in as `userId`, with `link` kept for the shell to open; waits for `testId`. */
 async function openAt(
-  { page, baseURL, db, prepareDevice }: JourneyContext,
+  ctx: JourneyContext,
   userId: number,
   link: string,
   testId: string,
   scheme: Scheme = 'light',
 ) {
-  await page.emulateMedia({ colorScheme: scheme });
-  const state = signedInAs(db, userId);
-  state.boxes = { ...state.boxes, settings: { onboarding_seen: true, pending_deeplink: link } };
-  await prepareDevice(state);
-  await page.goto(`${baseURL}/`);
-  await page.getByTestId(testId).waitFor({ state: 'visible' });
-  await expectScheme(page, scheme);
+  await openAs(ctx, scheme, userId, link);
+  await ctx.page.getByTestId(testId).waitFor({ state: 'visible' });
+  await expectScheme(ctx.page, scheme);
 }
 
 /**
