@@ -9,7 +9,8 @@ import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
 
-import { inputOf, pageErrors, shown } from './sheetInputJourneys';
+import { shown } from './merchantStoreJourneys';
+import { inputOf, pageErrors } from './sheetInputJourneys';
 
 const WELCOME = 'كيف تريد استخدام نوفاري؟';
 

@@ -2,27 +2,21 @@
 // inviting the first; a comment notification opens its post with that comment's tile tinted.
 import assert from 'node:assert/strict';
 
-import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
+
+import { openAs } from './merchantOrderJourneys';
 
 function commentLinks(scheme: Scheme): Journey {
   return {
     name: `comment-link-missing-and-notification-${scheme}`,
     async run(ctx) {
-      const { page, baseURL, db, prepareDevice } = ctx;
+      const { page, db } = ctx;
       assert.equal(
         db.comments.some((c) => c.post_id === 1),
         false,
       );
-      await page.emulateMedia({ colorScheme: scheme });
-      const state = signedInAs(db, 1);
-      state.boxes = {
-        ...state.boxes,
-        settings: { onboarding_seen: true, pending_deeplink: '/post/1?comment=4' },
-      };
-      await prepareDevice(state);
-      await page.goto(`${baseURL}/`);
+      await openAs(ctx, scheme, 1, '/post/1?comment=4');
       await page.getByTestId('comments.empty').waitFor({ state: 'visible' });
       await visibleText(page, 'لا تعليقات بعد');
       await visibleText(page, 'التعليق الذي فتحته غير موجود، ربما حُذف');

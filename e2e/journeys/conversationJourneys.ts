@@ -5,10 +5,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, settled, shot } from '../harness/screen';
-import type { Journey, JourneyContext } from '../harness/types';
+import type { Journey } from '../harness/types';
 import { until } from '../harness/wait';
+
+import { openAs } from './merchantOrderJourneys';
 
 const AHMED = 1;
 const KHALED = 2;
@@ -22,19 +23,6 @@ function countOpenings(page: Page): { readonly count: number } {
     }
   });
   return seen;
-}
-
-async function openAs(
-  { page, baseURL, db, prepareDevice }: JourneyContext,
-  scheme: Scheme,
-  userId: number,
-  link: string,
-): Promise<void> {
-  await page.emulateMedia({ colorScheme: scheme });
-  const state = signedInAs(db, userId);
-  state.boxes = { ...state.boxes, settings: { onboarding_seen: true, pending_deeplink: link } };
-  await prepareDevice(state);
-  await page.goto(`${baseURL}/`);
 }
 
 /**
@@ -95,10 +83,7 @@ function customerOpeners(scheme: Scheme): Journey {
       await page.goto(`${baseURL}/product/embroidered-abaya`);
       await page.getByTestId('product').filter({ visible: true }).waitFor();
       const fromProduct = await doubleTapOpensOnce(page, openings, 'product', 'product.message');
-      await until(
-        () => cards().length > cardsBefore,
-        () => 'the product card',
-      );
+      await until(() => cards().length > cardsBefore, 'the product card');
       await settled(page);
       assert.equal(cards().at(-1)!.conversation_id, fromProduct);
       await shot(page, 'chat-from-product', scheme);

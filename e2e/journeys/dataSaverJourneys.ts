@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot } from '../harness/screen';
 import type { Journey } from '../harness/types';
+import { until } from '../harness/wait';
 
 function productPhotos(scheme: Scheme): Journey {
   return {
@@ -39,12 +40,7 @@ function productPhotos(scheme: Scheme): Journey {
               .filter((img) => img.complete && img.naturalWidth > 0)
               .map((img) => img.naturalWidth),
           );
-      await page.waitForFunction(
-        () =>
-          Array.from(
-            document.querySelectorAll<HTMLImageElement>('[data-testid="product.gallery"] img'),
-          ).filter((img) => img.complete && img.naturalWidth > 0).length >= 4,
-      );
+      await until(async () => (await widths()).length >= 4, 'the gallery’s four photos drawn');
       assert.ok(fetched.has('/storage/products/abaya-1.png'), [...fetched].join(', '));
       const drawn = await widths();
       assert.ok(

@@ -9,13 +9,13 @@ import type { Page } from 'playwright-core';
 
 import { updateLocalStatus } from '../../local-service/src/merchantOrders';
 import { orderTimings } from '../../local-service/src/orders';
-import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey, JourneyContext } from '../harness/types';
 import { until } from '../harness/wait';
 
 import { openAs } from './merchantOrderJourneys';
-import { chooseTransfer, reopenOrder } from './orderJourneys';
+import { shown } from './merchantStoreJourneys';
+import { backToShell, chooseTransfer, reopenOrder } from './orderJourneys';
 import { attachScreenshot, openWallet } from './walletJourneys';
 
 const LOST = 'لا يوجد اتصال بالإنترنت — تحقق من الشبكة وحاول مرة أخرى';
@@ -26,19 +26,15 @@ const ABDULLAH = 11;
 
 /** Signed in as `userId`, with `link` kept for the shell to open; waits for `testId`. */
 async function openAt(
-  { page, baseURL, db, prepareDevice }: JourneyContext,
+  ctx: JourneyContext,
   userId: number,
   link: string,
   testId: string,
   scheme: Scheme = 'light',
 ) {
-  await page.emulateMedia({ colorScheme: scheme });
-  const state = signedInAs(db, userId);
-  state.boxes = { ...state.boxes, settings: { onboarding_seen: true, pending_deeplink: link } };
-  await prepareDevice(state);
-  await page.goto(`${baseURL}/`);
-  await page.getByTestId(testId).waitFor({ state: 'visible' });
-  await expectScheme(page, scheme);
+  await openAs(ctx, scheme, userId, link);
+  await ctx.page.getByTestId(testId).waitFor({ state: 'visible' });
+  await expectScheme(ctx.page, scheme);
 }
 
 /**
@@ -252,23 +248,16 @@ const rejectionsGiveBack: Journey = {
 
     const yasmin10 = db.coupons.find((c) => c.code === 'YASMIN10')!;
     assert.equal(yasmin10.used_count, 1);
-    const shown = (testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-    const backToShell = () =>
-      until(async () => {
-        if (await shown('shell.tab.2').isVisible()) return true;
-        await shown('app_bar.back').click();
-        return false;
-      }, 'the main shell');
-    await backToShell();
-    await shown('shell.tab.2').click();
-    await shown('merchant_orders.card.18').click();
+    await backToShell(page);
+    await shown(page, 'shell.tab.2').click();
+    await shown(page, 'merchant_orders.card.18').click();
     await reject(18);
     assert.equal(yasmin10.used_count, 0);
 
     // The coupon's card counts one use fewer (it is on the list's second page).
-    await backToShell();
-    await shown('shell.tab.1').click();
-    await shown('my_store.tile./merchant/coupons').click();
+    await backToShell(page);
+    await shown(page, 'shell.tab.1').click();
+    await shown(page, 'my_store.tile./merchant/coupons').click();
     const card = page.getByTestId(`coupons.card.${yasmin10.id}`);
     await until(async () => {
       if ((await card.count()) > 0) return true;

@@ -44,7 +44,7 @@ async function openOrder(
 }
 
 /** Back through the pages above the main shell until its tab bar shows. */
-async function backToShell(page: Page): Promise<void> {
+export async function backToShell(page: Page): Promise<void> {
   const tabs = page.getByTestId('shell.tab.2');
   await until(async () => {
     if (await tabs.isVisible()) return true;

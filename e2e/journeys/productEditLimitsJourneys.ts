@@ -7,10 +7,11 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot, visibleText } from '../harness/screen';
 import type { Journey } from '../harness/types';
 import { until } from '../harness/wait';
+
+import { openAs } from './merchantOrderJourneys';
 
 const KHALED = 2;
 const PRODUCT = 43;
@@ -24,18 +25,11 @@ function lastImageAndLimits(scheme: Scheme): Journey {
   return {
     name: `product-edit-last-image-and-number-limits-${scheme}`,
     async run(ctx) {
-      const { page, baseURL, db, prepareDevice } = ctx;
+      const { page, db } = ctx;
       const product = db.products.find((p) => p.id === PRODUCT)!;
       const storedBefore = product.images as string[];
       assert.equal(storedBefore.length, 1);
-      await page.emulateMedia({ colorScheme: scheme });
-      const state = signedInAs(db, KHALED);
-      state.boxes = {
-        ...state.boxes,
-        settings: { onboarding_seen: true, pending_deeplink: `/merchant/products/${PRODUCT}/edit` },
-      };
-      await prepareDevice(state);
-      await page.goto(`${baseURL}/`);
+      await openAs(ctx, scheme, KHALED, `/merchant/products/${PRODUCT}/edit`);
       await page.getByTestId('product_edit.image.0').waitFor({ state: 'visible' });
       await expectScheme(page, scheme);
 

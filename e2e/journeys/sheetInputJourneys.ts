@@ -4,14 +4,12 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { signedInAs } from '../harness/deviceState';
 import { expectScheme, type Scheme, shot } from '../harness/screen';
-import type { Journey, JourneyContext } from '../harness/types';
+import type { Journey } from '../harness/types';
+
+import { openAs, shown } from './merchantStoreJourneys';
 
 const KHALED = 2;
-
-export const shown = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true }).first();
 
 /** The text input of a field, whether the test ID sits on the input itself or around it. */
 export const inputOf = (page: Page, testId: string) =>
@@ -37,19 +35,6 @@ export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;
-}
-
-async function openAs(
-  ctx: JourneyContext,
-  scheme: Scheme,
-  userId: number,
-  settings: Record<string, string> = {},
-) {
-  await ctx.page.emulateMedia({ colorScheme: scheme });
-  const state = signedInAs(ctx.db, userId);
-  state.boxes = { ...state.boxes, settings: { onboarding_seen: true, ...settings } };
-  await ctx.prepareDevice(state);
-  await ctx.page.goto(`${ctx.baseURL}/`);
 }
 
 /**
@@ -90,7 +75,7 @@ function customerSheets(scheme: Scheme): Journey {
     async run(ctx) {
       const { page } = ctx;
       const errors = pageErrors(page);
-      await openAs(ctx, scheme, 1);
+      await openAs(ctx, 1, '/home', scheme);
       await shown(page, 'feed.tab.explore').click();
 
       await shown(page, 'explore.post.25.comment').click();
@@ -120,7 +105,7 @@ function merchantSheets(scheme: Scheme): Journey {
     async run(ctx) {
       const { page } = ctx;
       const errors = pageErrors(page);
-      await openAs(ctx, scheme, KHALED, { last_route: '/home?tab=store' });
+      await openAs(ctx, KHALED, '/home?tab=store', scheme);
 
       const sheets: [
         route: string,
