@@ -176,6 +176,12 @@ function checkCombinedStock(takes: readonly StockTake[]): void {
 
 const METHODS: readonly string[] = ['escrow_transfer', 'direct', 'wallet', 'cod'];
 
+/** The notes of an order's wallet movements: the buyer's payment and the store owner's hold. */
+export const paymentNote = (orderNumber: unknown, store: Row) =>
+  `طلب ${String(orderNumber)} من ${String(store.name)}`;
+export const holdNote = (orderNumber: unknown) =>
+  `طلب ${String(orderNumber)} بانتظار تأكيد الاستلام`;
+
 /**
  * Places an order from the body checkout sends: "items" (one store's products, with their
  * "option_values"), "payment_method", "amana_office_id" (not for a local order), "coupon_code",
@@ -223,7 +229,7 @@ export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>
     try {
       payFromWallet(db, buyer.id, moneyText(grandTotal), {
         orderId: id,
-        note: `طلب ${orderNumber} من ${String(store.name)}`,
+        note: paymentNote(orderNumber, store),
       });
     } catch (error) {
       if (error instanceof WalletShortfall) {
@@ -286,9 +292,8 @@ export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>
   return order;
 }
 
-const holdNote = (orderNumber: unknown) => `طلب ${String(orderNumber)} بانتظار تأكيد الاستلام`;
-
-const logsOf = (order: Row): Row[] => (Array.isArray(order.status_logs) ? order.status_logs : []);
+export const logsOf = (order: Row): Row[] =>
+  Array.isArray(order.status_logs) ? order.status_logs : [];
 
 /**
  * Who has the customer's money for the order: the platform (paid from the wallet, or by a transfer
