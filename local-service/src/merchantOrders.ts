@@ -141,9 +141,9 @@ export function rejectOrder(db: Db, order: Row, reason: unknown): Row {
   if (text === '' || text.length > 255) {
     throw invalid({ reason: 'أدخل سبب الرفض (حتى 255 حرفاً)' });
   }
-  // A refused refund (the store spent a direct payment it must give back) changes nothing.
-  moveOrder(db, order, 'cancelled', { note: text });
+  // The move comes first: a refused refund (the store spent a direct payment it must give back)
+  // changes nothing, the reason included.
+  move(db, order, 'cancelled', `رفضه المتجر: ${text}`, text);
   order.reject_reason = text;
-  notifyCustomer(db, order, `طلبك رقم ${String(order.order_number)} رفضه المتجر: ${text}`);
   return order;
 }

@@ -176,6 +176,12 @@ function checkCombinedStock(takes: readonly StockTake[]): void {
 
 const METHODS: readonly string[] = ['escrow_transfer', 'direct', 'wallet', 'cod'];
 
+/** The notes of an order's wallet movements: the buyer's payment and the store owner's hold. */
+export const paymentNote = (orderNumber: unknown, store: Row) =>
+  `طلب ${String(orderNumber)} من ${String(store.name)}`;
+export const holdNote = (orderNumber: unknown) =>
+  `طلب ${String(orderNumber)} بانتظار تأكيد الاستلام`;
+
 /**
  * Places an order from the body checkout sends: "items" (one store's products, with their
  * "option_values"), "payment_method", "amana_office_id" (not for a local order), "coupon_code",
@@ -223,7 +229,7 @@ export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>
     try {
       payFromWallet(db, buyer.id, moneyText(grandTotal), {
         orderId: id,
-        note: `طلب ${orderNumber} من ${String(store.name)}`,
+        note: paymentNote(orderNumber, store),
       });
     } catch (error) {
       if (error instanceof WalletShortfall) {
@@ -286,9 +292,8 @@ export function placeOrder(db: Db, buyer: UserRow, body: Record<string, unknown>
   return order;
 }
 
-const holdNote = (orderNumber: unknown) => `طلب ${String(orderNumber)} بانتظار تأكيد الاستلام`;
-
-const logsOf = (order: Row): Row[] => (Array.isArray(order.status_logs) ? order.status_logs : []);
+export const logsOf = (order: Row): Row[] =>
+  Array.isArray(order.status_logs) ? order.status_logs : [];
 
 /**
  * Who has the customer's money for the order: the platform (paid from the wallet, or by a transfer
@@ -547,13 +552,26 @@ export function completeDueOrders(db: Db, now: number = Date.now()): void {
 
 /**
  * Takes a transfer screenshot: only for an unpaid order or after a rejection, and after a
- * rejection at most `MAX_PAYMENT_RETRIES` times. The order waits for review with a pending
- * payment.
+ * rejection at most `MAX_PAYMENT_RETRIES` times. `saveProof` stores the screenshot and names the
+ * stored file; it runs only once the order and the account are accepted, so a refused screenshot
+ * leaves no file. The order waits for review with a pending payment.
  */
-export function addPayment(db: Db, order: Row, accountId: number, proof: string): Row {
-  checkPayment(db, order, accountId);
+export function addPayment(db: Db, order: Row, accountId: number, saveProof: () => string): Row {
   const retry = order.status === 'payment_rejected';
+  if (order.status !== 'awaiting_payment' && !retry) {
+    throw fail(422, 'لا يمكن رفع لقطة تحويل لهذا الطلب الآن');
+  }
+  if (order.payment_method !== 'escrow_transfer') {
+    throw fail(422, 'هذا الطلب لا يُدفع بالتحويل');
+  }
   const retries = Number(order.payment_retry_count ?? 0);
+  if (retry && retries >= MAX_PAYMENT_RETRIES) {
+    throw fail(422, 'استنفدت محاولات إعادة الرفع — سيُلغى الطلب تلقائياً');
+  }
+  if (!db.platform_accounts.some((a) => a.id === accountId)) {
+    throw invalid({ payment_account_id: 'اختر حساب التحويل' });
+  }
+  const proof = saveProof();
   const payments = paymentsOf(order);
   order.payment_account_id = accountId;
   order.payment_proof = proof;
@@ -571,24 +589,6 @@ export function addPayment(db: Db, order: Row, accountId: number, proof: string)
   ];
   moveOrder(db, order, 'under_review');
   return order;
-}
-
-/** Refuses (422) a screenshot the order cannot take now, or one for an unknown account. */
-export function checkPayment(db: Db, order: Row, accountId: number): void {
-  const retry = order.status === 'payment_rejected';
-  if (order.status !== 'awaiting_payment' && !retry) {
-    throw fail(422, 'لا يمكن رفع لقطة تحويل لهذا الطلب الآن');
-  }
-  if (order.payment_method !== 'escrow_transfer') {
-    throw fail(422, 'هذا الطلب لا يُدفع بالتحويل');
-  }
-  const retries = Number(order.payment_retry_count ?? 0);
-  if (retry && retries >= MAX_PAYMENT_RETRIES) {
-    throw fail(422, 'استنفدت محاولات إعادة الرفع — سيُلغى الطلب تلقائياً');
-  }
-  if (!db.platform_accounts.some((a) => a.id === accountId)) {
-    throw invalid({ payment_account_id: 'اختر حساب التحويل' });
-  }
 }
 
 /**

@@ -14,7 +14,6 @@ import { originOf } from '../media';
 import {
   addPayment,
   cancelByCustomer,
-  checkPayment,
   confirmDelivery,
   orderAnswer,
   ordersOf,
@@ -98,11 +97,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
         if (!screenshot) throw invalid({ screenshot: 'أرفق صورة إيصال التحويل' });
         const account = Number(fields.payment_account_id);
         if (!Number.isInteger(account)) throw invalid({ payment_account_id: 'اختر حساب التحويل' });
-        checkPayment(app.db, order, account);
-        addPayment(
-          app.db,
-          order,
-          account,
+        addPayment(app.db, order, account, () =>
           saveHeldFile(uploads, `order-${order.id}`, screenshot, 0),
         );
         return ok(orderAnswer(app.db, order, originOf(req)), 'تم رفع إثبات الدفع');

@@ -4,7 +4,7 @@
 // the other accounts start empty. The seeded orders' own money (wallet payments, the stores'
 // holds and releases) is added from the orders themselves by `orderMovements`, and the owners'
 // held balances are what those orders keep held.
-import { moneyHolderOf } from '../orders';
+import { holdNote, logsOf, moneyHolderOf, paymentNote } from '../orders';
 import type { Row } from '../state';
 import type { MovementType, WalletRow } from '../wallet';
 
@@ -125,8 +125,7 @@ export function seedWallets(now: number): {
 }
 
 const logTime = (order: Row, status: string): string | null => {
-  const logs = Array.isArray(order.status_logs) ? (order.status_logs as Row[]) : [];
-  const log = logs.find((l) => l.to_status === status);
+  const log = logsOf(order).find((l) => l.to_status === status);
   return typeof log?.created_at === 'string' ? log.created_at : null;
 };
 
@@ -151,7 +150,7 @@ export function orderMovements(orders: readonly Row[], stores: readonly Row[], f
         type: 'wallet_payment',
         amount: `-${total}`,
         balance_target: 'available',
-        note: `طلب ${number} من ${String(store.name)}`,
+        note: paymentNote(number, store),
         order_id: order.id,
         created_at: paid,
       });
@@ -161,7 +160,7 @@ export function orderMovements(orders: readonly Row[], stores: readonly Row[], f
       type: 'order_hold',
       amount: total,
       balance_target: 'held',
-      note: `طلب ${number} بانتظار تأكيد الاستلام`,
+      note: holdNote(number),
       order_id: order.id,
       created_at: paid,
     });
