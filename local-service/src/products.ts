@@ -116,15 +116,9 @@ export interface StockTake {
   values: OptionValueRow[];
 }
 
-/** Whether the product is in stock and it and each chosen value still hold `quantity` pieces. */
-export const hasStockFor = ({ product, quantity, values }: StockTake): boolean =>
-  productStatusOf(product) !== 'out_of_stock' &&
-  stockOf(product) >= quantity &&
-  values.every((v) => v.quantity === null || v.quantity >= quantity);
-
 /**
  * Takes the lines' pieces from the products and the chosen values, and counts the sales. Call it
- * only after every line passed `hasStockFor`, so an order takes all its stock or none.
+ * only after every line passed the order's stock checks, so an order takes all its stock or none.
  */
 export function takeStock(lines: readonly StockTake[]): void {
   for (const { product, quantity, values } of lines) {
