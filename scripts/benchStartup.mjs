@@ -160,11 +160,9 @@ async function startBlank(buildServer) {
 }
 
 async function main() {
-  const { browser, origin, distDir, service, resetDb, prepareDevice, signedInAs, close } =
-    await startBench();
-  const blank = await startBlank(
-    pick(await importFromRoot('local-service/src/server.ts'), 'buildServer'),
-  );
+  const bench = await startBench();
+  const { browser, origin, distDir, service, resetDb, prepareDevice, signedInAs, close } = bench;
+  const blank = await startBlank(bench.buildServer);
 
   try {
     const lockModule = await importFromRoot('src/features/lock/data/lockStore.ts');
