@@ -65,7 +65,6 @@ export async function sessionSoak({ ops, seed }: { ops: number; seed: number }):
     lateBefore: 0,
     lateAfter: 0,
     dropped: 0,
-    kills: 0,
     killsMidSend: 0,
     logouts: 0,
     signIns: 0,
