@@ -7,6 +7,7 @@
 //   CHROMIUM_PATH, BENCH_DIST_DIR with BENCH_PORT (reuse an export).
 import {
   loadLine,
+  longTaskLine,
   openPhonePage,
   openSignedIn,
   runBench,
@@ -71,9 +72,6 @@ async function typeInto(page, selector) {
   return { ms, longTasks };
 }
 
-const longTaskText = ({ longTasks }) =>
-  `${longTasks.length} (longest ${(longTasks.length > 0 ? Math.max(...longTasks) : 0).toFixed(0)} ms)`;
-
 async function main() {
   const bench = await startBench();
   try {
@@ -124,8 +122,8 @@ async function main() {
     const chars = [...TYPED].length;
     console.log(`typed ${chars} characters into the last row in ${typed.ms} ms`);
     console.log(`  into a plain field of an idle page, same run: ${idleTyped.ms} ms`);
-    console.log(`  long tasks over 50 ms: ${longTaskText(typed)}`);
-    console.log(`    idle page, same run: ${longTaskText(idleTyped)}`);
+    console.log(`  long tasks over 50 ms: ${longTaskLine(typed.longTasks)}`);
+    console.log(`    idle page, same run: ${longTaskLine(idleTyped.longTasks)}`);
     console.log(`  ${loadLine()}`);
   } finally {
     await bench.close();

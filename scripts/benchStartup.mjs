@@ -76,8 +76,7 @@ async function measure(browser, origin, prepare, target = prepare ? 'shell' : 's
 
 /**
  * The bytes of JS that ran before the first splash paint, as the browser's coverage counts them
- * (the functions called at least once, without the functions inside them that never ran), and the
- * bytes of JS loaded by then.
+ * (the functions called at least once, without the functions inside them that never ran).
  */
 async function evaluatedJs(browser, origin) {
   const { context, page } = await openPhonePage(browser);
@@ -88,7 +87,6 @@ async function evaluatedJs(browser, origin) {
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => (window.__paints?.splash ?? -1) > 0, null, { timeout: 30_000 });
   const { result } = await cdp.send('Profiler.takePreciseCoverage');
-  const loaded = await page.evaluate(() => window.__paints.splashJs);
   await context.close();
   let used = 0;
   for (const script of result.filter((s) => s.url.split('?')[0].endsWith('.js'))) {
@@ -100,7 +98,7 @@ async function evaluatedJs(browser, origin) {
     for (const r of ranges) ran.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
     used += ran.reduce((n, bit) => n + bit, 0);
   }
-  return { used, loaded };
+  return used;
 }
 
 function jsSizes(distDir) {
@@ -115,7 +113,7 @@ function jsSizes(distDir) {
   return { raw, gzipped };
 }
 
-/** The bytes of the icon font and of the glyph map in a web export. */
+/** The bytes of the icon font in a web export. */
 function iconSizes(distDir) {
   const fonts = [];
   const walk = (dir) => {
@@ -162,11 +160,9 @@ async function startBlank(buildServer) {
 }
 
 async function main() {
-  const { browser, origin, distDir, service, resetDb, prepareDevice, signedInAs, close } =
-    await startBench();
-  const blank = await startBlank(
-    pick(await importFromRoot('local-service/src/server.ts'), 'buildServer'),
-  );
+  const bench = await startBench();
+  const { browser, origin, distDir, service, resetDb, prepareDevice, signedInAs, close } = bench;
+  const blank = await startBlank(bench.buildServer);
 
   try {
     const lockModule = await importFromRoot('src/features/lock/data/lockStore.ts');
@@ -222,8 +218,8 @@ async function main() {
     const baseEval = [];
     for (let i = 0; i < Math.min(runs, 3); i += 1) {
       resetDb(service.db);
-      appEval.push((await evaluatedJs(browser, origin)).used);
-      baseEval.push((await evaluatedJs(browser, blank.origin)).used);
+      appEval.push(await evaluatedJs(browser, origin));
+      baseEval.push(await evaluatedJs(browser, blank.origin));
     }
     const load = stopLoad();
 

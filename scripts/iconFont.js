@@ -32,8 +32,8 @@ const fullFont = path.join(vendorDir, 'Fonts', 'MaterialCommunityIcons.ttf');
 const fullGlyphMap = path.join(vendorDir, 'glyphmaps', 'MaterialCommunityIcons.json');
 
 const iconViews = new Set(['Icon', 'PaperIcon', 'MaterialCommunityIcons', 'Avatar.Icon']);
-const iconProps = /^(icon|source|.+Icon)$/;
-const iconFields = /^(icon|.+Icon)$/;
+/** The props and fields that hold an icon's name (`name` and `source` do on an icon set's views). */
+const iconKeys = /^(icon|.+Icon)$/;
 
 class MissingGlyphError extends Error {}
 
@@ -93,13 +93,9 @@ function namesInSource(text, fileName) {
       const element = node.parent.parent;
       const view = ts.isJsxOpeningLikeElement(element) ? tagName(element) : '';
       const iconPlace =
-        prop === 'name'
-          ? iconViews.has(view)
-          : prop === 'source'
-            ? iconViews.has(view)
-            : iconProps.test(prop);
+        prop === 'name' || prop === 'source' ? iconViews.has(view) : iconKeys.test(prop);
       if (iconPlace) place(node, literalTexts(node.initializer));
-    } else if (ts.isPropertyAssignment(node) && iconFields.test(node.name.getText())) {
+    } else if (ts.isPropertyAssignment(node) && iconKeys.test(node.name.getText())) {
       place(node, literalTexts(node.initializer));
     } else if (ts.isCallExpression(node) && node.expression.getText() === 'iconSource') {
       place(node, literalTexts(node.arguments[0]));

@@ -33,7 +33,7 @@ import { seededRandom } from '@/testing/seededRandom';
 
 import { buildServer } from '../local-service/src/server';
 import { sessionSoak } from './soakQueueSession';
-import { listenOnLoopback, spoilAnswer } from './soakService';
+import { followRequests, listenOnLoopback, spoilAnswer } from './soakService';
 
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: number): number => {
@@ -102,6 +102,7 @@ async function main(): Promise<void> {
   const answeredKeys = new Set<string>();
   let faults = true;
   const messagePath = /\/conversations\/(\d+)\/messages$/;
+  const messages = followRequests(app, messagePath);
   app.addHook('onRequest', async (req, reply) => {
     const conversation = messagePath.exec(req.url.split('?')[0] ?? '')?.[1];
     if (conversation === undefined) return;
@@ -306,7 +307,7 @@ async function main(): Promise<void> {
       await queue!.process();
     }
   }
-  await sleep(LATE_MS * 2); // late answers still on their way land
+  await messages.settled(30_000); // what the service still held has been acted on
 
   // ---- figures ----
   const rows = new Map<string, number>();
@@ -366,7 +367,8 @@ const run =
         process.exitCode = ok ? 0 : 1;
       })
     : main();
+// A soak that fails stops at once: the service it started and the phone's process would keep it.
 run.catch((error: unknown) => {
   console.error(error);
-  process.exitCode = 1;
+  process.exit(1);
 });

@@ -27,11 +27,13 @@ import { issueToken, revokeToken } from '../local-service/src/auth';
 import { userObject } from '../local-service/src/routes/accounts';
 import { buildServer } from '../local-service/src/server';
 import type { DeviceAccount } from './soakQueueDevice';
-import { listenOnLoopback, spoilAnswer } from './soakService';
+import { followRequests, listenOnLoopback, spoilAnswer } from './soakService';
 
 /** The client gives up on an answer after this long; late answers come after it. */
 const RECEIVE_TIMEOUT_MS = 60;
 const LATE_MS = RECEIVE_TIMEOUT_MS + 30;
+/** How long the phone or the service may take over what the soak waits for, before it fails. */
+const DEADLINE_MS = 30_000;
 
 const P = {
   // per message request
@@ -63,7 +65,6 @@ export async function sessionSoak({ ops, seed }: { ops: number; seed: number }):
     lateBefore: 0,
     lateAfter: 0,
     dropped: 0,
-    kills: 0,
     killsMidSend: 0,
     logouts: 0,
     signIns: 0,
@@ -99,6 +100,7 @@ export async function sessionSoak({ ops, seed }: { ops: number; seed: number }):
   const refusedKeys = new Set<string>();
   const injected = new WeakSet<object>();
   const messagePath = /\/conversations\/(\d+)\/messages$/;
+  const messages = followRequests(app, messagePath);
   let device: Device;
   app.addHook('onRequest', async (req, reply) => {
     const conversation = messagePath.exec(req.url.split('?')[0] ?? '')?.[1];
@@ -208,7 +210,7 @@ export async function sessionSoak({ ops, seed }: { ops: number; seed: number }):
     });
     // People do not type faster than the phone sends.
     await sleep(random() < 0.7 ? 0 : 1 + Math.floor(random() * 5));
-    if (i % 40 === 39) await device.call({ cmd: 'drain' }, 2000);
+    if (i % 40 === 39) await device.call({ cmd: 'drain' }, DEADLINE_MS);
   }
 
   // ---- draining: no more faults; each account signs in, its queue drains, its chats look ----
@@ -218,15 +220,17 @@ export async function sessionSoak({ ops, seed }: { ops: number; seed: number }):
   for (let round = 0; round < 3; round++) {
     for (const account of accounts) {
       signIn(account);
-      await device.until(() => device.reportedUserId === account.id, 5000);
-      await device.call({ cmd: 'drain' }, 10_000);
-      await device.call({ cmd: 'look' }, 5000);
+      await device.until(() => device.reportedUserId === account.id, DEADLINE_MS);
+      await device.call({ cmd: 'drain' }, DEADLINE_MS);
+      await device.call({ cmd: 'look' }, DEADLINE_MS);
     }
     // Once more after a restart: what was kept is still there.
     device.kill();
     await device.start();
   }
-  await sleep(LATE_MS * 2);
+  // The last start's own run has ended, and what the service still held has been acted on.
+  await device.call({ cmd: 'drain' }, DEADLINE_MS);
+  await messages.settled(DEADLINE_MS);
   device.send({ cmd: 'exit' });
 
   // ---- figures ----
@@ -382,11 +386,14 @@ class Device {
     if (this.child?.connected) this.child.send(message);
   }
 
-  /** Sends `message` and waits until the app has done it, dies, or `ms` pass. */
+  /** Sends `message` and waits until the app has done it or dies; fails after `ms`. */
   call(message: { cmd: string }, ms: number): Promise<void> {
     if (!this.child) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ms);
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(message.cmd);
+        reject(new Error(`The phone did not finish "${message.cmd}" in ${ms} ms`));
+      }, ms);
       this.waiting.set(message.cmd, () => {
         clearTimeout(timer);
         resolve();
@@ -395,9 +402,11 @@ class Device {
     });
   }
 
+  /** Waits until `check` holds or the app dies; fails after `ms`. */
   async until(check: () => boolean, ms: number): Promise<void> {
     const deadline = Date.now() + ms;
-    while (!check() && this.alive && Date.now() < deadline) {
+    while (!check() && this.alive) {
+      if (Date.now() > deadline) throw new Error(`The phone did not get there in ${ms} ms`);
       await new Promise((resolve) => setTimeout(resolve, 2));
     }
   }

@@ -35,7 +35,8 @@ export async function startBench() {
   const serverModule = await importFromRoot('local-service/src/server.ts');
   const stateModule = await importFromRoot('local-service/src/state.ts');
   const deviceModule = await importFromRoot('e2e/harness/deviceState.ts');
-  const service = pick(serverModule, 'buildServer')({ distDir });
+  const buildServer = pick(serverModule, 'buildServer');
+  const service = buildServer({ distDir });
   await service.listen({ host: '127.0.0.1', port });
   const browser = await chromium.launch({
     executablePath,
@@ -47,6 +48,7 @@ export async function startBench() {
     origin,
     distDir,
     service,
+    buildServer,
     browser,
     resetDb: pick(stateModule, 'resetDb'),
     prepareDevice: pick(deviceModule, 'prepareDevice'),
