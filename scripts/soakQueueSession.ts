@@ -313,7 +313,8 @@ class Device {
   reportedUserId: number | null = null;
   kills = 0;
   private child: ChildProcess | null = null;
-  private readonly waiting = new Map<string, () => void>();
+  /** Commands sent and not yet answered: each is told the phone's error, if it failed. */
+  private readonly waiting = new Map<string, (error?: string) => void>();
 
   constructor(
     private readonly root: string,
@@ -354,7 +355,9 @@ class Device {
             break;
           case 'done':
           case 'failed':
-            this.waiting.get(String(message.cmd))?.();
+            this.waiting.get(String(message.cmd))?.(
+              message.kind === 'failed' ? String(message.error) : undefined,
+            );
             this.waiting.delete(String(message.cmd));
             break;
         }
@@ -386,7 +389,7 @@ class Device {
     if (this.child?.connected) this.child.send(message);
   }
 
-  /** Sends `message` and waits until the app has done it or dies; fails after `ms`. */
+  /** Sends `message` and waits until the app has done it or dies; fails when the app's work fails or after `ms`. */
   call(message: { cmd: string }, ms: number): Promise<void> {
     if (!this.child) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
@@ -394,9 +397,10 @@ class Device {
         this.waiting.delete(message.cmd);
         reject(new Error(`The phone did not finish "${message.cmd}" in ${ms} ms`));
       }, ms);
-      this.waiting.set(message.cmd, () => {
+      this.waiting.set(message.cmd, (error) => {
         clearTimeout(timer);
-        resolve();
+        if (error === undefined) resolve();
+        else reject(new Error(`The phone failed "${message.cmd}": ${error}`));
       });
       this.send(message);
     });
