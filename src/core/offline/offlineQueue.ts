@@ -8,6 +8,7 @@
 // owner and acknowledged it: whoever was listening when it left, the owner hears of it.
 import { ApiClient, MultipartForm } from '@/core/api/apiClient';
 import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
+import { idempotencyHeader } from '@/core/api/submissionKeys';
 import { ConnectivityService } from '@/core/network/connectivityService';
 import { ObservableValue } from '@/core/network/observableValue';
 import { fs as platformFs, type FileSystem } from '@/core/platform/fileSystem';
@@ -420,7 +421,7 @@ export class OfflineQueue {
 
   private request(op: OfflineOp, token: string): Promise<ApiResult<unknown>> {
     const { payload, filePath } = op;
-    const headers = op.idempotencyKey ? { 'Idempotency-Key': op.idempotencyKey } : null;
+    const headers = idempotencyHeader(op.idempotencyKey);
     const send = (path: string, data: JsonMap | MultipartForm) =>
       this.client.post(path, { data, headers, token });
     switch (op.type) {

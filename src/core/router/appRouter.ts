@@ -15,7 +15,7 @@ import type React from 'react';
 import { followBrowserHistory, listenBrowserBack } from '@/core/platform/browserUrl';
 
 import { settleLocation } from './location';
-import { overlayLayers, overlaysOver, pageStack } from './pageStack';
+import { overlayLayers, overlaysOver, pageIdOf, pageStack } from './pageStack';
 
 /** The navigator's one route; `id` names the page's entry in the router. */
 export type StackParams = { page: { id: string } };
@@ -248,7 +248,8 @@ export class AppRouter {
     if (!this.navigationRef.isReady()) return;
     const state = this.navigationRef.getRootState() as NavigationState | undefined;
     if (!state) return;
-    const present = new Set(state.routes.map(pageIdOf));
+    const ids = state.routes.map(pageIdOf);
+    const present = new Set(ids);
     let newest = 0;
     for (const id of present) {
       const entry = this._pages.get(id);
@@ -261,7 +262,6 @@ export class AppRouter {
       if (present.has(entry.id) || (!entry.seen && entry.seq > newest)) continue;
       this._close(entry);
     }
-    const ids = state.routes.map(pageIdOf);
     const shown = pageStack.value;
     if (ids.length !== shown.length || ids.some((id, i) => id !== shown[i])) pageStack.value = ids;
     this._followHistory();
@@ -281,11 +281,6 @@ export class AppRouter {
     entry.resolve = null;
     resolve?.(entry.result?.value);
   }
-}
-
-function pageIdOf(route: { params?: object } | undefined): string {
-  const params = route?.params as { id?: unknown } | undefined;
-  return typeof params?.id === 'string' ? params.id : '';
 }
 
 /** The app's one router. */

@@ -7,6 +7,12 @@ import { ObservableValue } from '@/core/network/observableValue';
 /** The ids of the pages in the stack, the first page first; empty before the navigator runs. */
 export const pageStack = new ObservableValue<readonly string[]>([]);
 
+/** The id of the page a route of the navigator shows (its `id` parameter); '' for none. */
+export function pageIdOf(route: { params?: object } | undefined): string {
+  const params = route?.params as { id?: unknown } | undefined;
+  return typeof params?.id === 'string' ? params.id : '';
+}
+
 /** The id of the page on top, or null when no navigator runs (a view drawn alone in a test). */
 export function topPageId(): string | null {
   return pageStack.value.at(-1) ?? null;

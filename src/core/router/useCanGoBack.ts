@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 
-import { pageCanGoBack, pageStack } from './pageStack';
+import { pageCanGoBack, pageIdOf, pageStack } from './pageStack';
 
 const subscribe = (listener: () => void): (() => void) => pageStack.subscribe(listener);
 
@@ -12,12 +12,10 @@ const subscribe = (listener: () => void): (() => void) => pageStack.subscribe(li
  * while it animates out.
  */
 export function useCanGoBack(): boolean {
-  const route = useContext(NavigationRouteContext);
-  const params = route?.params as { id?: unknown } | undefined;
-  const id = typeof params?.id === 'string' ? params.id : null;
+  const id = pageIdOf(useContext(NavigationRouteContext));
   const last = useRef(false);
   const read = useCallback((): boolean => {
-    if (id === null) return false;
+    if (id === '') return false;
     if (pageStack.value.includes(id)) last.current = pageCanGoBack(id);
     return last.current;
   }, [id]);

@@ -10,6 +10,13 @@ const MIN_CAPACITY = 1024;
 const FNV_OFFSET = 0x811c9dc5;
 const FNV_PRIME = 0x01000193;
 
+/** FNV-1a over `bytes[start, end)`: a key's hash, from the file's bytes or a lookup's alike. */
+function hashOf(bytes: Uint8Array, start: number, end: number): number {
+  let hash = FNV_OFFSET;
+  for (let i = start; i < end; i++) hash = Math.imul(hash ^ bytes[i]!, FNV_PRIME);
+  return hash;
+}
+
 /** Where the key of the frame at `offset` ends: after its kind byte and its bytes. */
 function keyEnd(bytes: Uint8Array, offset: number): number {
   return bytes[offset + 4] === KEY_INT ? offset + 9 : offset + 6 + bytes[offset + 5]!;
@@ -86,8 +93,7 @@ export class FrameIndex {
    */
   add(offset: number, deletion: boolean): 'new' | 'replaced' | 'removed' | 'none' {
     const end = keyEnd(this.bytes, offset);
-    let hash = FNV_OFFSET;
-    for (let i = offset + 4; i < end; i++) hash = Math.imul(hash ^ this.bytes[i]!, FNV_PRIME);
+    const hash = hashOf(this.bytes, offset + 4, end);
     const slot = this.slotOf(this.bytes, offset + 4, end, hash);
     const state = this.states[slot]!;
     if (deletion) {
@@ -134,8 +140,7 @@ export class FrameIndex {
       else for (let i = 0; i < length; i++) probe[2 + i] = key.charCodeAt(i);
       n = 2 + length;
     }
-    let hash = FNV_OFFSET;
-    for (let i = 0; i < n; i++) hash = Math.imul(hash ^ probe[i]!, FNV_PRIME);
+    const hash = hashOf(probe, 0, n);
     const slot = this.slotOf(probe, 0, n, hash);
     if (this.states[slot] !== LIVE) return -1;
     // A text with a lone surrogate is written with U+FFFD in its place: not the same key.
