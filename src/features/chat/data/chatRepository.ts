@@ -2,6 +2,7 @@ import { ApiClient, MultipartForm } from '@/core/api/apiClient';
 import { ApiFailure, type ApiResult } from '@/core/api/apiResult';
 import { Paged } from '@/core/api/paged';
 import { asInt, asObject } from '@/core/utils/json';
+import { idempotencyHeader } from '@/core/api/submissionKeys';
 
 import { ConversationModel } from './conversationModel';
 import { MessageModel } from './messageModel';
@@ -22,10 +23,6 @@ const messagesPath = (conversationId: number) =>
   `/conversations/${encodeURIComponent(String(conversationId))}/messages`;
 const blockPath = (conversationId: number) =>
   `/conversations/${encodeURIComponent(String(conversationId))}/block`;
-
-/** Headers of a message POST: the key that lets the service store a repeated send only once. */
-const keyed = (idempotencyKey: string | undefined) =>
-  idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : null;
 
 /** The chat calls of the service. Holds no state; each owner makes its own. */
 export class ChatRepository {
@@ -62,7 +59,7 @@ export class ChatRepository {
   ): Promise<ApiResult<MessageModel>> {
     const result = await this.client.post(messagesPath(conversationId), {
       data: { type: 'text', body },
-      headers: keyed(idempotencyKey),
+      headers: idempotencyHeader(idempotencyKey),
     });
     return this._messageResult(result);
   }
@@ -75,7 +72,7 @@ export class ChatRepository {
     const form = new MultipartForm().field('type', 'image').file('image', path);
     const result = await this.client.post(messagesPath(conversationId), {
       data: form,
-      headers: keyed(idempotencyKey),
+      headers: idempotencyHeader(idempotencyKey),
     });
     return this._messageResult(result);
   }
@@ -88,7 +85,7 @@ export class ChatRepository {
     const form = new MultipartForm().field('type', 'audio').file('audio', path);
     const result = await this.client.post(messagesPath(conversationId), {
       data: form,
-      headers: keyed(idempotencyKey),
+      headers: idempotencyHeader(idempotencyKey),
     });
     return this._messageResult(result);
   }

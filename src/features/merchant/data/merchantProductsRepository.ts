@@ -3,6 +3,7 @@ import { type ApiResult, withoutFieldErrors } from '@/core/api/apiResult';
 import type { Paged } from '@/core/api/paged';
 import { baseName, mimeTypeFor } from '@/core/platform/fileSystemTypes';
 import { asObject, type JsonMap } from '@/core/utils/json';
+import { idempotencyHeader } from '@/core/api/submissionKeys';
 
 import { MerchantProduct, type MerchantOption } from './merchantProduct';
 
@@ -186,7 +187,7 @@ export class MerchantProductsRepository {
       save.productId === null ? '/merchant/products' : productPath(save.productId),
       {
         data: productForm(save),
-        headers: save.idempotencyKey ? { 'Idempotency-Key': save.idempotencyKey } : null,
+        headers: idempotencyHeader(save.idempotencyKey),
         onSendProgress: save.onSendProgress ?? null,
       },
     );

@@ -2,6 +2,7 @@ import { ApiClient, MultipartForm } from '@/core/api/apiClient';
 import { type ApiResult, withoutFieldErrors } from '@/core/api/apiResult';
 import { Paged } from '@/core/api/paged';
 import { asObject, type JsonMap } from '@/core/utils/json';
+import { idempotencyHeader } from '@/core/api/submissionKeys';
 
 import { DelegateModel, type DelegateStatus, type NewDelegate } from './delegateModel';
 import { MerchantAmanaOffice, MerchantStats, VerificationInfo } from './merchantRecords';
@@ -171,7 +172,7 @@ export class MerchantRepository {
   ): Promise<ApiResult<void>> {
     const result = await this.client.post('/merchant/promotions', {
       data: { post_id: Math.trunc(postId), package_id: Math.trunc(packageId) },
-      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : null,
+      headers: idempotencyHeader(idempotencyKey),
     });
     return result.map(nothing);
   }
